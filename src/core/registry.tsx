@@ -1,0 +1,88 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { ChangeNotifier } from './change-notifier';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Ctor<T> = abstract new (...args: any[]) => T;
+
+interface Entry {
+  type: Ctor<unknown>;
+  instance?: unknown;
+  create?: (registry: Registry) => unknown;
+  disposeWithTree: boolean;
+}
+
+/**
+ * The shared objects registered at the root of the screen tree, found by their type.
+ * Lazily created entries come into being on first look-up.
+ */
+export class Registry {
+  private entries: Entry[] = [];
+
+  provide<T>(type: Ctor<T>, instance: T): this {
+    this.entries.push({ type, instance, disposeWithTree: false });
+    return this;
+  }
+
+  lazy<T>(type: Ctor<T>, create: (registry: Registry) => T): this {
+    this.entries.push({ type, create, disposeWithTree: true });
+    return this;
+  }
+
+  has(type: Ctor<unknown>): boolean {
+    return this.entries.some((e) => e.type === type);
+  }
+
+  /** Whether a lazily created object already exists (looking does not create it). */
+  isCreated(type: Ctor<unknown>): boolean {
+    const entry = this.entries.find((e) => e.type === type);
+    return entry?.instance !== undefined;
+  }
+
+  get<T>(type: Ctor<T>): T {
+    const entry = this.entries.find((e) => e.type === type);
+    if (!entry) throw new Error(`No ${type.name} registered`);
+    if (entry.instance === undefined && entry.create) entry.instance = entry.create(this);
+    return entry.instance as T;
+  }
+
+  /** Disposes the objects the tree created. */
+  dispose(): void {
+    for (const entry of this.entries) {
+      if (entry.disposeWithTree && entry.instance) (entry.instance as ChangeNotifier).dispose?.();
+    }
+  }
+}
+
+const RegistryContext = createContext<Registry | null>(null);
+
+export function RegistryProvider({ registry, children }: { registry: Registry; children: ReactNode }) {
+  return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
+}
+
+export function useRegistry(): Registry {
+  const registry = useContext(RegistryContext);
+  if (!registry) throw new Error('useRegistry outside the application');
+  return registry;
+}
+
+/** Looks a shared object up by type without subscribing. */
+export function useShared<T>(type: Ctor<T>): T {
+  return useRegistry().get(type);
+}
+
+/** Subscribes the component to a change notifier and returns it. */
+export function useWatch<T extends ChangeNotifier>(notifier: T): T {
+  useSyncExternalStore(
+    (onChange) => {
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
+    },
+    () => notifier.version,
+  );
+  return notifier;
+}
+
+/** Looks up a shared state object and rebuilds on its announcements. */
+export function useProvider<T extends ChangeNotifier>(type: Ctor<T>): T {
+  return useWatch(useShared(type));
+}

@@ -1,0 +1,79 @@
+import { createStore, get, set, type UseStore } from 'idb-keyval';
+
+/** One named box of text values that survives restarts. */
+export interface Box {
+  readonly name: string;
+  readonly isOpen: boolean;
+  get(key: string): Promise<string | null>;
+  put(key: string, value: string): Promise<void>;
+}
+
+/** The on-device store of named boxes. */
+export interface BoxStore {
+  init(): Promise<void>;
+  openBox(name: string): Promise<Box>;
+}
+
+class IdbBox implements Box {
+  isOpen = true;
+  constructor(
+    readonly name: string,
+    private readonly store: UseStore,
+  ) {}
+  async get(key: string) {
+    const value = await get<unknown>(key, this.store);
+    return typeof value === 'string' ? value : null;
+  }
+  async put(key: string, value: string) {
+    await set(key, value, this.store);
+  }
+}
+
+/** Device and browser: IndexedDB, one database per box. */
+export class IndexedDbBoxStore implements BoxStore {
+  async init(): Promise<void> {
+    if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available on this device');
+  }
+  async openBox(name: string): Promise<Box> {
+    const store = createStore(`box_${name}`, 'values');
+    // Touch the store so an unusable database fails here, at start-up, not at the first save.
+    await get('__open__', store);
+    return new IdbBox(name, store);
+  }
+}
+
+export class MemoryBox implements Box {
+  isOpen = true;
+  readonly values = new Map<string, string>();
+  failing = false;
+  constructor(readonly name: string) {}
+  async get(key: string) {
+    if (this.failing) throw new Error('box unavailable');
+    return this.values.get(key) ?? null;
+  }
+  async put(key: string, value: string) {
+    if (this.failing) throw new Error('box unavailable');
+    this.values.set(key, value);
+  }
+}
+
+/** In-memory fake for tests. */
+export class MemoryBoxStore implements BoxStore {
+  readonly boxes = new Map<string, MemoryBox>();
+  opened = 0;
+  failing = false;
+  async init() {
+    if (this.failing) throw new Error('box store unavailable');
+  }
+  async openBox(name: string) {
+    if (this.failing) throw new Error('box store unavailable');
+    this.opened++;
+    let box = this.boxes.get(name);
+    if (!box) {
+      box = new MemoryBox(name);
+      this.boxes.set(name, box);
+    }
+    box.isOpen = true;
+    return box;
+  }
+}

@@ -1,0 +1,39 @@
+import { isDevice } from './runtime';
+import { CapacitorPreferences, MemoryPreferences, type PreferencesStore } from './preferences';
+import { IndexedDbBoxStore, MemoryBoxStore, type BoxStore } from './box-store';
+import { BrowserReachability, CapacitorReachability, MemoryReachability, type ReachabilityMonitor } from './reachability';
+import { BrowserUrlLauncher, CapacitorUrlLauncher, MemoryUrlLauncher, type UrlLauncher } from './url-launcher';
+
+/** Everything of the device that the services reach, in one bundle handed down from start-up. */
+export interface Platform {
+  preferences: PreferencesStore;
+  boxStore: BoxStore;
+  reachability: ReachabilityMonitor;
+  urlLauncher: UrlLauncher;
+}
+
+export function createPlatform(): Platform {
+  const device = isDevice();
+  return {
+    preferences: new CapacitorPreferences(),
+    boxStore: new IndexedDbBoxStore(),
+    reachability: device ? new CapacitorReachability() : new BrowserReachability(),
+    urlLauncher: device ? new CapacitorUrlLauncher() : new BrowserUrlLauncher(),
+  };
+}
+
+export interface MemoryPlatform extends Platform {
+  preferences: MemoryPreferences;
+  boxStore: MemoryBoxStore;
+  reachability: MemoryReachability;
+  urlLauncher: MemoryUrlLauncher;
+}
+
+export function createMemoryPlatform(): MemoryPlatform {
+  return {
+    preferences: new MemoryPreferences(),
+    boxStore: new MemoryBoxStore(),
+    reachability: new MemoryReachability(),
+    urlLauncher: new MemoryUrlLauncher(),
+  };
+}
