@@ -16,10 +16,12 @@ export interface BoxStore {
 
 class IdbBox implements Box {
   isOpen = true;
-  constructor(
-    readonly name: string,
-    private readonly store: UseStore,
-  ) {}
+  readonly name: string;
+  private readonly store: UseStore;
+  constructor(name: string, store: UseStore) {
+    this.name = name;
+    this.store = store;
+  }
   async get(key: string) {
     const value = await get<unknown>(key, this.store);
     return typeof value === 'string' ? value : null;
@@ -46,7 +48,10 @@ export class MemoryBox implements Box {
   isOpen = true;
   readonly values = new Map<string, string>();
   failing = false;
-  constructor(readonly name: string) {}
+  readonly name: string;
+  constructor(name: string) {
+    this.name = name;
+  }
   async get(key: string) {
     if (this.failing) throw new Error('box unavailable');
     return this.values.get(key) ?? null;

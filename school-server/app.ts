@@ -1,0 +1,193 @@
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import { ScriptError, type Fields, type ScriptContext, type ScriptTable } from './http.ts';
+import { createState, type ServerState } from './state.ts';
+import { authScripts } from './scripts/auth.ts';
+import { studentScripts } from './scripts/student.ts';
+import { teacherScripts } from './scripts/teacher.ts';
+import { chatScripts } from './scripts/chat.ts';
+
+export type Api = 'student' | 'teacher';
+
+export interface LoggedRequest {
+  api: Api;
+  script: string;
+  /** Field names and values in the order they arrived. */
+  fields: [string, string][];
+  file?: { fieldName: string; filename: string; size: number };
+  at: number;
+}
+
+/** A scripted answer for the next requests of one script (test control). */
+export interface Override {
+  api?: Api;
+  script: string;
+  remaining: number;
+  status?: number;
+  delayMs?: number;
+  body?: string;
+  contentType?: string;
+}
+
+export interface ServerOptions {
+  /** Enables /__test__/ controls (tests and the demo). */
+  testControls?: boolean;
+  /** Origin used in file addresses of replies. */
+  publicOrigin?: string;
+}
+
+export interface SchoolServer {
+  app: FastifyInstance;
+  state(): ServerState;
+}
+
+export type ScriptTables = Record<Api, ScriptTable>;
+
+export function scriptTables(getState: () => ServerState): ScriptTables {
+  const auth = authScripts(getState);
+  const chat = chatScripts(getState);
+  return {
+    student: { ...auth.student, ...studentScripts(getState), ...chat.student },
+    teacher: { ...auth.teacher, ...teacherScripts(getState), ...chat.teacher },
+  };
+}
+
+function parseForm(body: string): [string, string][] {
+  const out: [string, string][] = [];
+  if (!body) return out;
+  for (const pair of body.split('&')) {
+    if (!pair) continue;
+    const eq = pair.indexOf('=');
+    const rawKey = eq < 0 ? pair : pair.slice(0, eq);
+    const rawValue = eq < 0 ? '' : pair.slice(eq + 1);
+    const dec = (s: string) => decodeURIComponent(s.replace(/\+/g, ' '));
+    out.push([dec(rawKey), dec(rawValue)]);
+  }
+  return out;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export async function buildServer(options: ServerOptions = {}): Promise<SchoolServer> {
+  let state = createState();
+  const getState = () => state;
+  const tables = scriptTables(getState);
+  let overrides: Override[] = [];
+  const requests: LoggedRequest[] = [];
+
+  // No request logging: bodies carry passwords and tokens.
+  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
+  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'DELETE', 'OPTIONS'] });
+  await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, parseForm(body as string));
+    } catch (error) {
+      done(error as Error, undefined);
+    }
+  });
+
+  const origin = () => options.publicOrigin ?? 'http://127.0.0.1:8787';
+
+  async function answer(api: Api, script: string, ctx: ScriptContext, reply: FastifyReply) {
+    const override = overrides.find((o) => o.script === script && (!o.api || o.api === api) && o.remaining > 0);
+    if (override) {
+      override.remaining--;
+      if (override.delayMs) await sleep(override.delayMs);
+      if (override.status !== undefined || override.body !== undefined || override.contentType !== undefined) {
+        reply.code(override.status ?? 200);
+        reply.header('content-type', override.contentType ?? 'application/json; charset=utf-8');
+        return reply.send(override.body ?? JSON.stringify({ status: 'error', message: 'Scripted failure' }));
+      }
+    }
+    const handler = tables[api][script];
+    if (!handler) {
+      reply.code(404).header('content-type', 'text/html; charset=utf-8');
+      return reply.send('<html><body><h1>404 Not Found</h1></body></html>');
+    }
+    try {
+      const result = await handler(ctx);
+      reply.code(result.httpStatus ?? 200).header('content-type', 'application/json; charset=utf-8');
+      return reply.send(JSON.stringify(result.body));
+    } catch (error) {
+      if (error instanceof ScriptError) {
+        reply.code(error.httpStatus).header('content-type', 'application/json; charset=utf-8');
+        return reply.send(JSON.stringify({ status: error.status, message: error.message, data: null }));
+      }
+      reply.code(500).header('content-type', 'application/json; charset=utf-8');
+      return reply.send(JSON.stringify({ status: 'error', message: 'Internal server error' }));
+    }
+  }
+
+  for (const api of ['student', 'teacher'] as const) {
+    app.post<{ Params: { script: string } }>(`/api/api_${api}/:script`, async (request, reply) => {
+      const script = request.params.script;
+      let pairs: [string, string][] = [];
+      let file: ScriptContext['file'];
+      if (request.isMultipart()) {
+        for await (const part of request.parts()) {
+          if (part.type === 'file') {
+            const bytes = await part.toBuffer();
+            file = { fieldName: part.fieldname, filename: part.filename, contentType: part.mimetype, bytes };
+          } else {
+            pairs.push([part.fieldname, String(part.value)]);
+          }
+        }
+      } else if (Array.isArray(request.body)) {
+        pairs = request.body as [string, string][];
+      }
+      requests.push({
+        api,
+        script,
+        fields: pairs,
+        file: file && { fieldName: file.fieldName, filename: file.filename, size: file.bytes.length },
+        at: Date.now(),
+      });
+      const fields: Fields = {};
+      for (const [k, v] of pairs) if (!(k in fields)) fields[k] = v;
+      return answer(api, script, { fields, file, origin: origin() }, reply);
+    });
+  }
+
+  app.get<{ Params: { '*': string } }>('/files/*', async (request, reply) => {
+    const name = request.params['*'];
+    const stored = state.files.get(name);
+    if (!stored) return reply.code(404).send('Not found');
+    reply.header('content-type', stored.contentType);
+    return reply.send(stored.bytes);
+  });
+
+  // The school web pages the app opens outside itself.
+  for (const page of ['privacy-policy', 'account-delete']) {
+    app.get(`/${page}`, async (_request, reply) =>
+      reply.header('content-type', 'text/html; charset=utf-8').send(`<html><body><h1>${page}</h1></body></html>`),
+    );
+  }
+
+  if (options.testControls) {
+    app.post('/__test__/reset', async () => {
+      state = createState();
+      overrides = [];
+      requests.length = 0;
+      return { ok: true };
+    });
+    app.post<{ Body: Override }>('/__test__/script', async (request) => {
+      const body = request.body as unknown as Partial<Override> & { count?: number };
+      if (!body || typeof body.script !== 'string') return { ok: false };
+      overrides.push({ ...body, script: body.script, remaining: body.count ?? body.remaining ?? 1 });
+      return { ok: true };
+    });
+    app.get<{ Querystring: { script?: string; api?: Api } }>('/__test__/requests', async (request) =>
+      requests.filter(
+        (r) => (!request.query.script || r.script === request.query.script) && (!request.query.api || r.api === request.query.api),
+      ),
+    );
+    app.delete('/__test__/requests', async () => {
+      requests.length = 0;
+      return { ok: true };
+    });
+  }
+
+  return { app, state: getState };
+}

@@ -1,0 +1,6 @@
+import type { ServerState } from '../state.ts';
+import type { ScriptTable } from '../http.ts';
+
+export function studentScripts(_getState: () => ServerState): ScriptTable {
+  return {};
+}
