@@ -1,4 +1,5 @@
 import { seedSchool, type School } from './seed/school.ts';
+import { seedChat, type ChatState } from './seed/chat.ts';
 
 /**
  * The whole in-memory state of the stand-in server. Reset rebuilds it from the seed, so tests can
@@ -10,8 +11,9 @@ export interface ServerState {
   pushTokens: Map<string, { token: string; userType: string; schoolId: number; id: number }>;
   /** Files served under /files/. */
   files: Map<string, { bytes: Buffer; contentType: string }>;
+  chat: ChatState;
 }
 
 export function createState(): ServerState {
-  return { school: seedSchool(), pushTokens: new Map(), files: new Map() };
+  return { school: seedSchool(), pushTokens: new Map(), files: new Map(), chat: seedChat() };
 }

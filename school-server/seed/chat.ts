@@ -1,0 +1,8 @@
+// Seeded conversations between students and teachers.
+export interface ChatState {
+  conversations: unknown[];
+}
+
+export function seedChat(): ChatState {
+  return { conversations: [] };
+}
