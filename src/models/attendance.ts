@@ -1,0 +1,2 @@
+/** Attendance records travel as server maps; this type carries no fields. */
+export class Attendance {}
