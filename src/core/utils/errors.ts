@@ -54,3 +54,12 @@ export class TypeFailure extends Error {
     return `TypeError: ${this.message}`;
   }
 }
+
+/** A local file that cannot be opened or read: missing, unreadable, gone since it was picked. */
+export class FileSystemException extends KindedError {
+  protected readonly kind = 'FileSystemException';
+  constructor(message: string) {
+    super(message);
+    this.name = 'FileSystemException';
+  }
+}
