@@ -67,6 +67,13 @@ function parseForm(body: string): [string, string][] {
   return out;
 }
 
+/** The multipart parser reads the file name's bytes as Latin-1; clients send UTF-8. */
+function utf8FileName(name: string): string {
+  const bytes = Buffer.from(name, 'latin1');
+  const decoded = bytes.toString('utf8');
+  return Buffer.from(decoded, 'utf8').equals(bytes) ? decoded : name;
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export async function buildServer(options: ServerOptions = {}): Promise<SchoolServer> {
@@ -79,7 +86,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<SchoolSe
   // No request logging: bodies carry passwords and tokens.
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
   await app.register(cors, { origin: true, methods: ['GET', 'POST', 'DELETE', 'OPTIONS'] });
-  await app.register(multipart, { defParamCharset: 'utf8', limits: { fileSize: 20 * 1024 * 1024, files: 1 } });
+  await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     try {
       done(null, parseForm(body as string));
@@ -129,7 +136,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<SchoolSe
         for await (const part of request.parts()) {
           if (part.type === 'file') {
             const bytes = await part.toBuffer();
-            file = { fieldName: part.fieldname, filename: part.filename, contentType: part.mimetype, bytes };
+            file = { fieldName: part.fieldname, filename: utf8FileName(part.filename), contentType: part.mimetype, bytes };
           } else {
             pairs.push([part.fieldname, String(part.value)]);
           }
