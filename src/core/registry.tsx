@@ -28,6 +28,15 @@ export class Registry {
     return this;
   }
 
+  /** Replaces an entry's object (tests hand in fakes this way). */
+  override<T>(type: Ctor<T>, instance: T): this {
+    const entry = this.entries.find((e) => e.type === type);
+    if (!entry) return this.provide(type, instance);
+    entry.instance = instance;
+    entry.create = undefined;
+    return this;
+  }
+
   has(type: Ctor<unknown>): boolean {
     return this.entries.some((e) => e.type === type);
   }

@@ -3,6 +3,8 @@ import { CapacitorPreferences, MemoryPreferences, type PreferencesStore } from '
 import { IndexedDbBoxStore, MemoryBoxStore, type BoxStore } from './box-store';
 import { BrowserReachability, CapacitorReachability, MemoryReachability, type ReachabilityMonitor } from './reachability';
 import { BrowserUrlLauncher, CapacitorUrlLauncher, MemoryUrlLauncher, type UrlLauncher } from './url-launcher';
+import { BrowserHttpClient, CapacitorHttpClient, MemoryHttpClient, type HttpClient } from './http';
+import { BrowserAppLifecycle, CapacitorAppLifecycle, MemoryAppLifecycle, type AppLifecycle } from './app-lifecycle';
 
 /** Everything of the device that the services reach, in one bundle handed down from start-up. */
 export interface Platform {
@@ -10,6 +12,8 @@ export interface Platform {
   boxStore: BoxStore;
   reachability: ReachabilityMonitor;
   urlLauncher: UrlLauncher;
+  lifecycle: AppLifecycle;
+  http: HttpClient;
 }
 
 export function createPlatform(): Platform {
@@ -19,6 +23,8 @@ export function createPlatform(): Platform {
     boxStore: new IndexedDbBoxStore(),
     reachability: device ? new CapacitorReachability() : new BrowserReachability(),
     urlLauncher: device ? new CapacitorUrlLauncher() : new BrowserUrlLauncher(),
+    lifecycle: device ? new CapacitorAppLifecycle() : new BrowserAppLifecycle(),
+    http: device ? new CapacitorHttpClient() : new BrowserHttpClient(),
   };
 }
 
@@ -27,6 +33,8 @@ export interface MemoryPlatform extends Platform {
   boxStore: MemoryBoxStore;
   reachability: MemoryReachability;
   urlLauncher: MemoryUrlLauncher;
+  lifecycle: MemoryAppLifecycle;
+  http: MemoryHttpClient;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -35,5 +43,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     boxStore: new MemoryBoxStore(),
     reachability: new MemoryReachability(),
     urlLauncher: new MemoryUrlLauncher(),
+    lifecycle: new MemoryAppLifecycle(),
+    http: new MemoryHttpClient(),
   };
 }

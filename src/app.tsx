@@ -1,0 +1,121 @@
+import { IonApp } from '@ionic/react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { Registry, RegistryProvider, useProvider } from './core/registry';
+import { ApiService } from './core/services/api-service';
+import { StudentCacheService } from './core/services/student-cache-service';
+import { TeacherCacheService } from './core/services/teacher-cache-service';
+import { ConnectivityService } from './core/services/connectivity-service';
+import { AppSettingsProvider } from './providers/app-settings-provider';
+import { ConnectivityProvider } from './providers/connectivity-provider';
+import { AuthProvider } from './providers/auth-provider';
+import { StudentProvider } from './providers/student-provider';
+import { StudentShellProvider, TeacherShellProvider } from './providers/shell-providers';
+import { ChatProvider } from './providers/chat-provider';
+import { TeacherProvider } from './providers/teacher-provider';
+import { StudentService } from './services/student-service';
+import { TeacherService } from './services/teacher-service';
+import { ChatService } from './services/chat-service';
+import { Navigator, NavigatorView } from './core/navigation/navigator';
+import { routeTable } from './core/navigation/routes';
+import { AppNavigator } from './core/navigation/app-navigator';
+import { NotificationBootstrap } from './core/notification-bootstrap';
+import { OfflineBanner } from './widgets/offline-banner';
+import { NotFoundPage } from './screens/not-found-page';
+import { PlatformContext } from './platform/context';
+import type { Platform } from './platform';
+
+export interface QuorvelAppProps {
+  apiService: ApiService;
+  studentService: StudentService;
+  teacherService: TeacherService;
+  chatService: ChatService;
+  studentCacheService: StudentCacheService;
+  teacherCacheService: TeacherCacheService;
+  connectivityService: ConnectivityService;
+  appSettingsProvider: AppSettingsProvider;
+  /** The device boundary the screens reach directly (launcher, clipboard, file chooser). */
+  platform: Platform;
+}
+
+/** The fifteen shared objects, in registration order; the state objects are made on first look-up. */
+export function buildRegistry(p: QuorvelAppProps): Registry {
+  return new Registry()
+    .provide(ApiService, p.apiService)
+    .provide(StudentService, p.studentService)
+    .provide(TeacherService, p.teacherService)
+    .provide(ChatService, p.chatService)
+    .provide(StudentCacheService, p.studentCacheService)
+    .provide(TeacherCacheService, p.teacherCacheService)
+    .provide(ConnectivityService, p.connectivityService)
+    .provide(AppSettingsProvider, p.appSettingsProvider)
+    .lazy(ConnectivityProvider, (r) => new ConnectivityProvider(r.get(ConnectivityService)))
+    .lazy(AuthProvider, () => new AuthProvider())
+    .lazy(StudentProvider, (r) => new StudentProvider(r.get(StudentService), r.get(StudentCacheService), r.get(ConnectivityService)))
+    .lazy(StudentShellProvider, () => new StudentShellProvider())
+    .lazy(TeacherShellProvider, () => new TeacherShellProvider())
+    .lazy(ChatProvider, (r) => new ChatProvider(r.get(ChatService)))
+    .lazy(TeacherProvider, (r) => new TeacherProvider(r.get(TeacherService), r.get(TeacherCacheService), r.get(ConnectivityService)));
+}
+
+function useSystemDark(): boolean {
+  const query = '(prefers-color-scheme: dark)';
+  const [dark, setDark] = useState(() => typeof matchMedia === 'function' && matchMedia(query).matches);
+  useEffect(() => {
+    if (typeof matchMedia !== 'function') return;
+    const list = matchMedia(query);
+    const onChange = () => setDark(list.matches);
+    list.addEventListener('change', onChange);
+    return () => list.removeEventListener('change', onChange);
+  }, []);
+  return dark;
+}
+
+/** Theme, language and the page wrapper; rebuilds on settings and reachability changes. */
+function AppConfiguration({ navigator }: { navigator: Navigator }) {
+  const settings = useProvider(AppSettingsProvider);
+  const connectivity = useProvider(ConnectivityProvider);
+  const systemDark = useSystemDark();
+  const dark = settings.themeMode === 'dark' || (settings.themeMode === 'system' && systemDark);
+
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    root.lang = settings.locale;
+    root.dir = settings.isRtl ? 'rtl' : 'ltr';
+    root.classList.toggle('ion-palette-dark', dark);
+  }, [settings.locale, settings.isRtl, dark]);
+
+  const offline = connectivity.hasChecked && !connectivity.isOnline;
+  return (
+    <IonApp>
+      <NotificationBootstrap>
+        <NavigatorView navigator={navigator} />
+      </NotificationBootstrap>
+      {offline && <OfflineBanner />}
+    </IonApp>
+  );
+}
+
+export function QuorvelApp(props: QuorvelAppProps) {
+  const registry = useMemo(() => buildRegistry(props), [props]);
+  const navigator = useMemo(() => {
+    const nav = new Navigator({
+      routes: routeTable,
+      notFound: (name) => <NotFoundPage name={name} />,
+      exitApp: () => props.platform.lifecycle.exitApp(),
+    });
+    nav.pushNamed('/');
+    AppNavigator.navigatorKey.current = nav;
+    return nav;
+  }, [props]);
+
+  useEffect(() => props.platform.lifecycle.onBackButton(() => navigator.handleBack()), [props, navigator]);
+  useEffect(() => () => registry.dispose(), [registry]);
+
+  return (
+    <RegistryProvider registry={registry}>
+      <PlatformContext.Provider value={props.platform}>
+        <AppConfiguration navigator={navigator} />
+      </PlatformContext.Provider>
+    </RegistryProvider>
+  );
+}

@@ -1,0 +1,7 @@
+import { PlaceholderPage } from '../placeholder-page';
+
+export function AuthRootScreen() {
+  return <PlaceholderPage title={"Quorvel"} />;
+}
+
+export default AuthRootScreen;

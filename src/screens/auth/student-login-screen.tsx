@@ -1,0 +1,7 @@
+import { PlaceholderPage } from '../placeholder-page';
+
+export function StudentLoginScreen() {
+  return <PlaceholderPage title={"Student Login"} />;
+}
+
+export default StudentLoginScreen;

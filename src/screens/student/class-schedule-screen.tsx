@@ -1,0 +1,7 @@
+import { PlaceholderPage } from '../placeholder-page';
+
+export function ClassScheduleScreen() {
+  return <PlaceholderPage title={"Class Schedule"} />;
+}
+
+export default ClassScheduleScreen;

@@ -1,0 +1,7 @@
+import { PlaceholderPage } from '../placeholder-page';
+
+export function StudentAttendanceScreen() {
+  return <PlaceholderPage title={"Attendance"} />;
+}
+
+export default StudentAttendanceScreen;

@@ -1,0 +1,7 @@
+import { PlaceholderPage } from '../placeholder-page';
+
+export function StudentChatInboxScreen() {
+  return <PlaceholderPage title={"Chats"} />;
+}
+
+export default StudentChatInboxScreen;

@@ -1,0 +1,7 @@
+import { PlaceholderPage } from '../placeholder-page';
+
+export function StudentPurchasesScreen() {
+  return <PlaceholderPage title={"Purchases"} />;
+}
+
+export default StudentPurchasesScreen;

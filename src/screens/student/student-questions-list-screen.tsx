@@ -1,0 +1,7 @@
+import { PlaceholderPage } from '../placeholder-page';
+
+export function StudentQuestionsListScreen() {
+  return <PlaceholderPage title={"My Questions"} />;
+}
+
+export default StudentQuestionsListScreen;

@@ -1,0 +1,7 @@
+import { PlaceholderPage } from '../placeholder-page';
+
+export function StudentResultScreen() {
+  return <PlaceholderPage title={"Results"} />;
+}
+
+export default StudentResultScreen;

@@ -1,0 +1,7 @@
+import { PlaceholderPage } from '../placeholder-page';
+
+export function StudentTimetableScreen() {
+  return <PlaceholderPage title={"Timetable"} />;
+}
+
+export default StudentTimetableScreen;

@@ -1,0 +1,7 @@
+import { PlaceholderPage } from '../placeholder-page';
+
+export function AttendanceTakeScreen() {
+  return <PlaceholderPage title={"Take Attendance"} />;
+}
+
+export default AttendanceTakeScreen;

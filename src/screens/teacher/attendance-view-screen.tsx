@@ -1,0 +1,7 @@
+import { PlaceholderPage } from '../placeholder-page';
+
+export function AttendanceViewScreen() {
+  return <PlaceholderPage title={"View Attendance"} />;
+}
+
+export default AttendanceViewScreen;

@@ -1,0 +1,7 @@
+import { PlaceholderPage } from '../placeholder-page';
+
+export function MaterialManagementScreen() {
+  return <PlaceholderPage title={"Upload Material"} />;
+}
+
+export default MaterialManagementScreen;

@@ -1,0 +1,7 @@
+import { PlaceholderPage } from '../placeholder-page';
+
+export function StudentQuestionsScreen() {
+  return <PlaceholderPage title={"Student Questions"} />;
+}
+
+export default StudentQuestionsScreen;

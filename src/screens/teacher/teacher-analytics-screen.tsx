@@ -1,0 +1,7 @@
+import { PlaceholderPage } from '../placeholder-page';
+
+export function TeacherAnalyticsScreen() {
+  return <PlaceholderPage title={"Analytics"} />;
+}
+
+export default TeacherAnalyticsScreen;

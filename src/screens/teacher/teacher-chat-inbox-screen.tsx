@@ -1,0 +1,7 @@
+import { PlaceholderPage } from '../placeholder-page';
+
+export function TeacherChatInboxScreen() {
+  return <PlaceholderPage title={"Chats"} />;
+}
+
+export default TeacherChatInboxScreen;

@@ -1,0 +1,7 @@
+import { PlaceholderPage } from '../placeholder-page';
+
+export function TeacherSubjectScreen() {
+  return <PlaceholderPage title={"Subjects"} />;
+}
+
+export default TeacherSubjectScreen;
