@@ -111,8 +111,14 @@ test.each([
 });
 
 test('a student opens a chat only with a teacher of their class, once per teacher', async () => {
+  const school = server.state().school;
+  const classOfAhmad = school.students.find((s) => s.studentInfoId === 1042)!.classMasterId;
   const teachers = (await post('student', 'chat_teachers_list.php', ahmad)).data!.teachers as Row[];
-  expect(teachers.map((t) => t.emp_id)).toEqual([88, 90, 89, 89]);
+  // One row per lesson, so a teacher of two subjects is listed twice.
+  expect(teachers.map((t) => t.emp_id)).toEqual(
+    school.assignments.filter((a) => a.classMasterId === classOfAhmad).map((a) => a.empId),
+  );
+  expect(teachers.filter((t) => t.emp_id === 89).map((t) => t.subject_name)).toEqual(['Dari Literature', 'English']);
 
   const opened = await post('student', 'chat_conversation_open.php', { ...ahmad, emp_id: 89 });
   expect(opened.data).toMatchObject({ teacher_name: 'Nadia Popal' });
@@ -120,11 +126,18 @@ test('a student opens a chat only with a teacher of their class, once per teache
   expect(again.data!.conversation_id).toBe(opened.data!.conversation_id);
   expect(await messages('teacher', { emp_id: 89, school_id: 7 }, opened.data!.conversation_id as number)).toEqual([]);
 
-  // Farid's class 32 has no lessons with teacher 89; teacher 95 is of another school.
-  expect(await post('student', 'chat_conversation_open.php', { student_id: 1050, school_id: 7, emp_id: 89 })).toMatchObject({
+  const nasir = school.students.find((s) => s.studentInfoId === 1060)!;
+  const stranger = school.teachers.find(
+    (t) => t.schoolId === 7 && !school.assignments.some((a) => a.empId === t.empId && a.classMasterId === nasir.classMasterId),
+  )!;
+  expect(
+    await post('student', 'chat_conversation_open.php', { student_id: 1060, school_id: 7, emp_id: stranger.empId }),
+  ).toMatchObject({ status: 'error', message: 'This teacher does not teach your class' });
+  // Teacher 95 belongs to another school.
+  expect(await post('student', 'chat_conversation_open.php', { ...ahmad, emp_id: 95 })).toMatchObject({
     status: 'error',
+    message: 'Teacher not found',
   });
-  expect(await post('student', 'chat_conversation_open.php', { ...ahmad, emp_id: 95 })).toMatchObject({ status: 'error' });
 });
 
 test('a student id that does not belong to the school is refused', async () => {
