@@ -93,4 +93,4 @@ export async function main(platform: Platform = createPlatform()): Promise<void>
   );
 }
 
-void main();
+if (import.meta.env.MODE !== 'test') void main();

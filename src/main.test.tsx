@@ -1,0 +1,30 @@
+import { act, screen } from '@testing-library/react';
+import { main } from './main';
+import { createMemoryPlatform } from './platform';
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="root"></div>';
+});
+
+test('storage that cannot be opened shows the reason and a retry that starts the app', async () => {
+  const platform = createMemoryPlatform();
+  platform.boxStore.failing = true;
+  const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+  await act(() => main(platform));
+  expect(await screen.findByRole('alert')).toHaveTextContent('box store unavailable');
+  platform.boxStore.failing = false;
+  await act(async () => screen.getByText('Retry').click());
+  await vi.waitFor(() => expect(document.querySelector('.app-page-host[data-route="/"]')).not.toBeNull());
+  expect([...platform.boxStore.boxes.keys()]).toEqual(['student_data_cache', 'teacher_data_cache']);
+  error.mockRestore();
+});
+
+test('saved settings are loaded before the first frame', async () => {
+  const platform = createMemoryPlatform();
+  await platform.preferences.setString('app_theme_mode', 'dark');
+  await platform.preferences.setString('app_locale_code', 'fa');
+  await act(() => main(platform));
+  expect(document.documentElement.dir).toBe('rtl');
+  expect(document.documentElement.lang).toBe('fa');
+  expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(true);
+});
