@@ -106,7 +106,7 @@ export class Navigator extends ChangeNotifier {
   pushNamedAndRemoveUntil<T = unknown>(name: string, args?: unknown, keep: (e: PageEntry) => boolean = () => false): Promise<T | undefined> {
     const { entry, done } = this.makeEntry<T>(name, args, this.buildNamed(name, args));
     const removed: PageEntry[] = [];
-    let kept = [...this.entries];
+    const kept = [...this.entries];
     while (kept.length && !keep(kept[kept.length - 1])) removed.push(kept.pop()!);
     this.entries = [...kept, entry];
     for (const e of removed) e.settle(undefined);
