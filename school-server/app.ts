@@ -5,7 +5,7 @@ import { ScriptError, type Fields, type ScriptContext, type ScriptTable } from '
 import { createState, type ServerState } from './state.ts';
 import { authScripts } from './scripts/auth.ts';
 import { studentScripts } from './scripts/student.ts';
-import { teacherScripts } from './scripts/teacher.ts';
+import { MAX_UPLOAD_BYTES, teacherScripts } from './scripts/teacher.ts';
 import { chatScripts } from './scripts/chat.ts';
 
 export type Api = 'student' | 'teacher';
@@ -26,7 +26,8 @@ export interface Override {
   remaining: number;
   status?: number;
   delayMs?: number;
-  body?: string;
+  /** The reply body: a text as it stands, anything else as its JSON text. */
+  body?: unknown;
   contentType?: string;
 }
 
@@ -35,6 +36,8 @@ export interface ServerOptions {
   testControls?: boolean;
   /** Origin used in file addresses of replies. */
   publicOrigin?: string;
+  /** A fixed calendar day for the seed and for "today"; the machine's local day otherwise. */
+  today?: string;
 }
 
 export interface SchoolServer {
@@ -77,7 +80,7 @@ function utf8FileName(name: string): string {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export async function buildServer(options: ServerOptions = {}): Promise<SchoolServer> {
-  let state = createState();
+  let state = createState({ today: options.today });
   const getState = () => state;
   const tables = scriptTables(getState);
   let overrides: Override[] = [];
@@ -86,7 +89,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<SchoolSe
   // No request logging: bodies carry passwords and tokens.
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
   await app.register(cors, { origin: true, methods: ['GET', 'POST', 'DELETE', 'OPTIONS'] });
-  await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } });
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     try {
       done(null, parseForm(body as string));
@@ -105,7 +108,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<SchoolSe
       if (override.status !== undefined || override.body !== undefined || override.contentType !== undefined) {
         reply.code(override.status ?? 200);
         reply.header('content-type', override.contentType ?? 'application/json; charset=utf-8');
-        return reply.send(override.body ?? JSON.stringify({ status: 'error', message: 'Scripted failure' }));
+        const body = override.body ?? { status: 'error', message: 'Scripted failure' };
+        return reply.send(typeof body === 'string' ? body : JSON.stringify(body));
       }
     }
     const handler = tables[api][script];
@@ -132,14 +136,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<SchoolSe
       const script = request.params.script;
       let pairs: [string, string][] = [];
       let file: ScriptContext['file'];
+      let tooLarge = false;
       if (request.isMultipart()) {
-        for await (const part of request.parts()) {
-          if (part.type === 'file') {
-            const bytes = await part.toBuffer();
-            file = { fieldName: part.fieldname, filename: utf8FileName(part.filename), contentType: part.mimetype, bytes };
-          } else {
-            pairs.push([part.fieldname, String(part.value)]);
+        try {
+          for await (const part of request.parts()) {
+            if (part.type === 'file') {
+              const bytes = await part.toBuffer();
+              file = { fieldName: part.fieldname, filename: utf8FileName(part.filename), contentType: part.mimetype, bytes };
+            } else {
+              pairs.push([part.fieldname, String(part.value)]);
+            }
           }
+        } catch (error) {
+          if (!(error instanceof app.multipartErrors.RequestFileTooLargeError)) throw error;
+          tooLarge = true;
         }
       } else if (Array.isArray(request.body)) {
         pairs = request.body as [string, string][];
@@ -151,19 +161,25 @@ export async function buildServer(options: ServerOptions = {}): Promise<SchoolSe
         file: file && { fieldName: file.fieldName, filename: file.filename, size: file.bytes.length },
         at: Date.now(),
       });
+      if (tooLarge) {
+        reply.code(200).header('content-type', 'application/json; charset=utf-8');
+        return reply.send(JSON.stringify({ status: 'error', message: 'File size exceeds the 10 MB limit', data: null }));
+      }
       const fields: Fields = {};
       for (const [k, v] of pairs) if (!(k in fields)) fields[k] = v;
       return answer(api, script, { fields, file, origin: origin() }, reply);
     });
   }
 
-  app.get<{ Params: { '*': string } }>('/files/*', async (request, reply) => {
-    const name = request.params['*'];
-    const stored = state.files.get(name);
-    if (!stored) return reply.code(404).send('Not found');
-    reply.header('content-type', stored.contentType);
-    return reply.send(stored.bytes);
-  });
+  // Files answer under the current base and, for addresses written before the move, the old one.
+  for (const base of ['/files/*', '/school/files/*']) {
+    app.get<{ Params: { '*': string } }>(base, async (request, reply) => {
+      const stored = state.files.get(decodeURIComponent(request.params['*']));
+      if (!stored) return reply.code(404).send('Not found');
+      reply.header('content-type', stored.contentType);
+      return reply.send(stored.bytes);
+    });
+  }
 
   // The school web pages the app opens outside itself.
   for (const page of ['privacy-policy', 'account-delete']) {
@@ -174,7 +190,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<SchoolSe
 
   if (options.testControls) {
     app.post('/__test__/reset', async () => {
-      state = createState();
+      state = createState({ today: options.today });
       overrides = [];
       requests.length = 0;
       return { ok: true };

@@ -5,6 +5,12 @@ import type { StudentRecord, TeacherRecord } from '../seed/school.ts';
 
 const INVALID = 'Invalid username or password';
 
+/** Whole years between a birth date and a day, both "YYYY-MM-DD". */
+function ageOn(birth: string, day: string): number {
+  const years = Number(day.slice(0, 4)) - Number(birth.slice(0, 4));
+  return day.slice(5) < birth.slice(5) ? years - 1 : years;
+}
+
 export function studentProfile(state: ServerState, s: StudentRecord, origin: string) {
   const cls = classOf(state, s);
   const school = schoolOf(state, s.schoolId);
@@ -21,21 +27,26 @@ export function studentProfile(state: ServerState, s: StudentRecord, origin: str
     father_name: s.fatherName || null,
     father_name_p: s.fatherNameP || null,
     grandfather_name: s.grandfatherName || null,
+    grandfather_name_p: null,
     father_email: s.fatherEmail || 'N/A',
-    father_profession: 'Engineer',
+    father_profession: s.fatherProfession,
+    family_no: s.familyNo,
     contact: s.contact,
     address: s.address,
     gender: s.gender,
     date_of_birth: s.dateOfBirth,
-    tazkera: `1400-0101-${s.studentInfoId}`,
+    age: ageOn(s.dateOfBirth, state.today),
+    tazkera: s.tazkera,
     nationality: 'Afghan',
+    school_transport: s.schoolTransport,
     school_id: s.schoolId,
     school_name: school?.schoolName ?? null,
     session_name: cls.sessionName,
     session_id: cls.sessionId,
     status: '1',
+    remarks: null,
     picture: s.picture || null,
-    picture_url: s.picture ? fileUrl(origin, s.picture) : '',
+    picture_url: s.picture ? fileUrl(origin, `students/${s.picture}`, s.pictureLegacy) : '',
     file_url: '',
   };
 }
@@ -47,17 +58,24 @@ export function teacherProfile(state: ServerState, t: TeacherRecord, origin: str
     emp_id: t.empId,
     emp_id_number: t.empIdNumber,
     emp_name: t.name,
+    empName: t.name,
     email: t.email,
     phone: t.phone,
     contact: t.phone,
     address: t.address,
+    gender: t.gender,
+    dateOfBirth: t.dateOfBirth,
+    joiningDate: t.joiningDate,
+    tazkera: t.tazkera,
     school_id: t.schoolId,
     school_name: school?.schoolName ?? null,
     school_dir: school?.schoolDir ?? null,
     department: t.department,
     designation: t.designation,
+    // The picture's file name beside its folder, and the whole address.
     picture: t.picture || null,
-    picture_url: t.picture ? fileUrl(origin, t.picture) : '',
+    picture_url: t.picture ? `${origin}/files/teachers/` : '',
+    picture_full_url: t.picture ? fileUrl(origin, `teachers/${t.picture}`) : '',
   };
 }
 

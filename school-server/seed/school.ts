@@ -2,6 +2,14 @@
 // Each area of the portal adds its records in its own seed module; this file holds the people and
 // the class structure everything else refers to.
 
+import { addDays, monthsBack } from '../dates.ts';
+
+/** A stored file: its path under the files base, and whether replies still name it under the old base. */
+export interface FileRef {
+  path: string;
+  legacy?: boolean;
+}
+
 export interface SchoolInfo {
   schoolId: number;
   schoolName: string;
@@ -36,7 +44,13 @@ export interface StudentRecord {
   contact: string;
   fatherEmail: string;
   address: string;
+  /** Picture file under `students/`, empty when none. */
   picture: string;
+  pictureLegacy?: boolean;
+  tazkera: string;
+  fatherProfession: string;
+  familyNo: string;
+  schoolTransport: string;
 }
 
 export interface TeacherRecord {
@@ -52,12 +66,32 @@ export interface TeacherRecord {
   address: string;
   department: string;
   designation: string;
+  /** Picture file under `teachers/`, empty when none. */
   picture: string;
+  gender: string;
+  dateOfBirth: string;
+  joiningDate: string;
+  tazkera: string;
 }
 
 export interface SubjectRecord {
   subjectId: number;
   subjectName: string;
+}
+
+export interface SessionRecord {
+  sessionId: number;
+  sessionName: string;
+  schoolId: number;
+  startDate: string;
+  endDate: string;
+  isCurrent: boolean;
+}
+
+export interface ExamTypeRecord {
+  examTypeId: number;
+  examName: string;
+  schoolId: number;
 }
 
 /** One subject taught in one class by one teacher. */
@@ -75,12 +109,20 @@ export interface School {
   teachers: TeacherRecord[];
   subjects: SubjectRecord[];
   assignments: ClassSubjectTeacher[];
+  sessions: SessionRecord[];
+  examTypes: ExamTypeRecord[];
 }
 
 export const SCHOOL_ID = 7;
+
+/** First day of the seeded term: the first of the month before today's. */
+export function termStart(today: string): string {
+  return `${monthsBack(today, 1)}-01`;
+}
 export const OTHER_SCHOOL_ID = 9;
 
-export function seedSchool(): School {
+/** The people and class structure, with the current session running around `today`. */
+export function seedSchool(today: string): School {
   const schools: SchoolInfo[] = [
     { schoolId: SCHOOL_ID, schoolName: 'Quorvel Model High School', schoolDir: 'quorvel_model' },
     { schoolId: OTHER_SCHOOL_ID, schoolName: 'Riverside School', schoolDir: 'riverside' },
@@ -106,6 +148,10 @@ export function seedSchool(): School {
     fatherEmail: '',
     address: 'Kabul',
     picture: '',
+    tazkera: `1400-0101-${s.studentInfoId}`,
+    fatherProfession: 'Shopkeeper',
+    familyNo: `F-${s.studentInfoId}`,
+    schoolTransport: 'No',
     ...s,
   });
   const students: StudentRecord[] = [
@@ -113,6 +159,7 @@ export function seedSchool(): School {
       studentInfoId: 1042, studentIdNumber: 'STU-1042', username: 'ahmad', name: 'Ahmad Karimi', nameP: 'احمد کریمی',
       fatherName: 'Mohammad Karimi', fatherNameP: 'محمد کریمی', grandfatherName: 'Abdul Karimi', classMasterId: 31, rollNo: 1,
       dateOfBirth: '2010-04-12', contact: '0700123456', fatherEmail: 'm.karimi@example.org', address: 'Karte Seh, Kabul',
+      fatherProfession: 'Engineer', schoolTransport: 'Bus 3', picture: '1042.png', pictureLegacy: true,
     }),
     student({
       studentInfoId: 1043, username: 'zahra', name: 'Zahra Ahmadi', nameP: 'زهرا احمدی', fatherName: 'Ali Ahmadi',
@@ -135,11 +182,15 @@ export function seedSchool(): School {
     department: 'Science',
     designation: 'Teacher',
     picture: '',
+    gender: 'Male',
+    dateOfBirth: '1985-06-15',
+    joiningDate: '2015-03-21',
+    tazkera: `1390-0202-${t.empId}`,
     ...t,
   });
   const teachers: TeacherRecord[] = [
-    teacher({ userId: 501, empId: 88, username: 'hamid', name: 'Hamid Safi', department: 'Mathematics', designation: 'Senior Teacher', phone: '0799123456' }),
-    teacher({ userId: 502, empId: 89, username: 'nadia', name: 'Nadia Popal', department: 'Languages' }),
+    teacher({ userId: 501, empId: 88, username: 'hamid', name: 'Hamid Safi', department: 'Mathematics', designation: 'Senior Teacher', phone: '0799123456', picture: '88.png' }),
+    teacher({ userId: 502, empId: 89, username: 'nadia', name: 'Nadia Popal', department: 'Languages', gender: 'Female', dateOfBirth: '1990-02-11' }),
     teacher({ userId: 503, empId: 90, username: 'karim', name: 'Karim Wardak', department: 'Science' }),
     teacher({ userId: 601, empId: 95, username: 'otherteacher', name: 'Other School Teacher', schoolId: OTHER_SCHOOL_ID }),
   ];
@@ -149,6 +200,7 @@ export function seedSchool(): School {
     { subjectId: 203, subjectName: 'Dari Literature' },
     { subjectId: 204, subjectName: 'English' },
     { subjectId: 205, subjectName: 'Chemistry' },
+    { subjectId: 206, subjectName: 'Islamic Studies' },
   ];
   const assignments: ClassSubjectTeacher[] = [
     { classSubjectTeacherId: 3101, classMasterId: 31, subjectId: 201, empId: 88 },
@@ -157,8 +209,21 @@ export function seedSchool(): School {
     { classSubjectTeacherId: 3104, classMasterId: 31, subjectId: 204, empId: 89 },
     { classSubjectTeacherId: 3201, classMasterId: 32, subjectId: 201, empId: 88 },
     { classSubjectTeacherId: 3202, classMasterId: 32, subjectId: 205, empId: 90 },
+    { classSubjectTeacherId: 3203, classMasterId: 32, subjectId: 206, empId: 89 },
     { classSubjectTeacherId: 4101, classMasterId: 41, subjectId: 201, empId: 88 },
     { classSubjectTeacherId: 4102, classMasterId: 41, subjectId: 202, empId: 90 },
+    { classSubjectTeacherId: 9101, classMasterId: 91, subjectId: 201, empId: 95 },
   ];
-  return { schools, classes, students, teachers, subjects, assignments };
+  // The current session spans the seeded term: from two months back to well after today.
+  const sessions: SessionRecord[] = [
+    { sessionId: 4, sessionName: '2025', schoolId: SCHOOL_ID, startDate: addDays(termStart(today), -365), endDate: addDays(termStart(today), -1), isCurrent: false },
+    { sessionId: 5, sessionName: '2026', schoolId: SCHOOL_ID, startDate: termStart(today), endDate: addDays(today, 120), isCurrent: true },
+    { sessionId: 8, sessionName: '2026', schoolId: OTHER_SCHOOL_ID, startDate: termStart(today), endDate: addDays(today, 120), isCurrent: true },
+  ];
+  const examTypes: ExamTypeRecord[] = [
+    { examTypeId: 1, examName: 'Midterm Exam', schoolId: SCHOOL_ID },
+    { examTypeId: 2, examName: 'Final Exam', schoolId: SCHOOL_ID },
+    { examTypeId: 11, examName: 'Midterm Exam', schoolId: OTHER_SCHOOL_ID },
+  ];
+  return { schools, classes, students, teachers, subjects, assignments, sessions, examTypes };
 }
