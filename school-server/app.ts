@@ -72,6 +72,8 @@ function parseForm(body: string): [string, string][] {
 
 /** The multipart parser reads the file name's bytes as Latin-1; clients send UTF-8. */
 function utf8FileName(name: string): string {
+  // A name already holding characters beyond Latin-1 was decoded right; re-reading it would cut it.
+  if ([...name].some((c) => c.codePointAt(0)! > 0xff)) return name;
   const bytes = Buffer.from(name, 'latin1');
   const decoded = bytes.toString('utf8');
   return Buffer.from(decoded, 'utf8').equals(bytes) ? decoded : name;
