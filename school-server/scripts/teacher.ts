@@ -11,6 +11,7 @@ import {
   optional,
   optionalInt,
   optionalNumber,
+  parseId,
   success,
   type ScriptTable,
 } from '../http.ts';
@@ -316,7 +317,8 @@ export function teacherScripts(getState: () => ServerState): ScriptTable {
       const enrolled = new Set(studentsOf(state, cls.classMasterId).map((s) => s.studentInfoId));
       const marks = entries.map((e: unknown) => {
         const entry = (e ?? {}) as { student_id?: unknown; status?: unknown };
-        const studentId = typeof entry.student_id === 'number' ? entry.student_id : Number.NaN;
+        const id = entry.student_id;
+        const studentId = typeof id === 'number' ? id : typeof id === 'string' ? (parseId(id) ?? Number.NaN) : Number.NaN;
         const code = String(entry.status ?? '').toUpperCase();
         if (!enrolled.has(studentId)) throw new ScriptError(`Student ${String(entry.student_id)} is not in this class`);
         if (code !== 'P' && code !== 'A' && code !== 'L') throw new ScriptError('Invalid attendance status');
