@@ -7,6 +7,7 @@ import { authScripts } from './scripts/auth.ts';
 import { studentScripts } from './scripts/student.ts';
 import { MAX_UPLOAD_BYTES, teacherScripts } from './scripts/teacher.ts';
 import { chatScripts } from './scripts/chat.ts';
+import { registerPushControls } from './push.ts';
 
 export type Api = 'student' | 'teacher';
 
@@ -212,6 +213,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<SchoolSe
       requests.length = 0;
       return { ok: true };
     });
+    registerPushControls(app, getState);
   }
 
   return { app, state: getState };
