@@ -1,23 +1,47 @@
 import { build } from 'vite';
-import type { Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { TestProject } from 'vitest/node';
 import { buildServer } from '../school-server/app.ts';
 import { serveStatic } from '../scripts/static-server.ts';
-import { E2E_APP_PORT, E2E_DIST, E2E_FILES_HOST, E2E_SERVER_ORIGIN, E2E_SERVER_PORT } from './config.ts';
+import { E2E_FILES_HOST } from './config.ts';
 
 let appServer: Server | null = null;
 let stopSchool: (() => Promise<void>) | null = null;
+let outDir: string | null = null;
 
-export async function setup() {
-  process.env.VITE_SCHOOL_SERVER_ORIGIN = E2E_SERVER_ORIGIN;
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => ok(port));
+    });
+  });
+}
+
+export async function setup(project: TestProject) {
+  const serverPort = await freePort();
+  const serverOrigin = `http://127.0.0.1:${serverPort}`;
+  // The server's origin is a build-time setting of the app, so the build follows the port.
+  process.env.VITE_SCHOOL_SERVER_ORIGIN = serverOrigin;
   process.env.VITE_SCHOOL_SERVER_HOST = E2E_FILES_HOST;
-  await build({ logLevel: 'warn', build: { outDir: E2E_DIST, emptyOutDir: true } });
-  const school = await buildServer({ testControls: true, publicOrigin: E2E_SERVER_ORIGIN });
-  await school.app.listen({ port: E2E_SERVER_PORT, host: '127.0.0.1' });
+  outDir = await mkdtemp(join(tmpdir(), 'quorvel-e2e-'));
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const school = await buildServer({ testControls: true, publicOrigin: serverOrigin });
+  await school.app.listen({ port: serverPort, host: '127.0.0.1' });
   stopSchool = () => school.app.close();
-  appServer = await serveStatic(E2E_DIST, E2E_APP_PORT);
+  const appPort = await freePort();
+  appServer = await serveStatic(outDir, appPort);
+  project.provide('e2eOrigins', { server: serverOrigin, app: `http://127.0.0.1:${appPort}` });
 }
 
 export async function teardown() {
   await stopSchool?.();
   await new Promise<void>((ok) => (appServer ? appServer.close(() => ok()) : ok()));
+  if (outDir) await rm(outDir, { recursive: true, force: true });
 }
