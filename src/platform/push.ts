@@ -1,6 +1,8 @@
+import { App } from '@capacitor/app';
+
 // The push platform: its core (the default push application) and its messaging client.
-// The device libraries are loaded with import() on the device only, so the browser build's
-// first screen never loads them.
+// The push libraries are loaded with import() on the device only, so the browser build's first
+// screen never loads them (the app-state plugin belongs to the frame already).
 
 /** The five options of the school's push project (build-time settings). */
 export interface PushOptions {
@@ -226,7 +228,6 @@ export class CapacitorPushPlatform implements PushPlatform {
   private async deliver(message: PushMessage): Promise<void> {
     let active: boolean;
     try {
-      const { App } = await import('@capacitor/app');
       active = (await App.getState()).isActive;
     } catch {
       active = true;
