@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { Registry, RegistryProvider, useProvider } from './core/registry';
+import { Registry, RegistryProvider, useProvider, type Ctor } from './core/registry';
 import { ApiService } from './core/services/api-service';
 import { StudentCacheService } from './core/services/student-cache-service';
 import { TeacherCacheService } from './core/services/teacher-cache-service';
@@ -8,6 +8,8 @@ import { ConnectivityService } from './core/services/connectivity-service';
 import { AppSettingsProvider } from './providers/app-settings-provider';
 import { ConnectivityProvider } from './providers/connectivity-provider';
 import { AuthProvider } from './providers/auth-provider';
+import { SavedCredentialsService } from './core/services/saved-credentials-service';
+import { FirebaseMessagingService } from './services/firebase-messaging-service';
 import { StudentProvider } from './providers/student-provider';
 import { StudentShellProvider, TeacherShellProvider } from './providers/shell-providers';
 import { ChatProvider } from './providers/chat-provider';
@@ -49,7 +51,17 @@ export function buildRegistry(p: QuorvelAppProps): Registry {
     .provide(ConnectivityService, p.connectivityService)
     .provide(AppSettingsProvider, p.appSettingsProvider)
     .lazy(ConnectivityProvider, (r) => new ConnectivityProvider(r.get(ConnectivityService)))
-    .lazy(AuthProvider, () => new AuthProvider())
+    .lazy(AuthProvider, (r) => new AuthProvider({
+      studentService: r.get(StudentService),
+      teacherService: r.get(TeacherService),
+      preferences: p.platform.preferences,
+      savedCredentials: new SavedCredentialsService(p.platform.preferences, p.platform.credentialStore),
+      push: FirebaseMessagingService.instance,
+      clearUserData: () => {
+        const held: Ctor<{ clear(): void }>[] = [StudentProvider, TeacherProvider, ChatProvider];
+        for (const type of held) if (r.isCreated(type)) r.get(type).clear();
+      },
+    }))
     .lazy(StudentProvider, (r) => new StudentProvider(r.get(StudentService), r.get(StudentCacheService), r.get(ConnectivityService)))
     .lazy(StudentShellProvider, () => new StudentShellProvider())
     .lazy(TeacherShellProvider, () => new TeacherShellProvider())

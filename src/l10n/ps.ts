@@ -1,7 +1,11 @@
 import type { AppLocalizationTexts } from './en';
 import { framePs } from './areas/frame';
+import { authPs } from './areas/auth';
+import { settingsPs } from './areas/settings';
 
 /** Pashto texts. */
 export const ps: AppLocalizationTexts = {
   ...framePs,
+  ...authPs,
+  ...settingsPs,
 };

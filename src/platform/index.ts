@@ -5,6 +5,7 @@ import { BrowserReachability, CapacitorReachability, MemoryReachability, type Re
 import { BrowserUrlLauncher, CapacitorUrlLauncher, MemoryUrlLauncher, type UrlLauncher } from './url-launcher';
 import { BrowserHttpClient, CapacitorHttpClient, MemoryHttpClient, type HttpClient } from './http';
 import { BrowserAppLifecycle, CapacitorAppLifecycle, MemoryAppLifecycle, type AppLifecycle } from './app-lifecycle';
+import { MemoryCredentialStore, SecureStorageCredentialStore, WebCryptoCredentialStore, type CredentialStore } from './credential-store';
 
 /** Everything of the device that the services reach, in one bundle handed down from start-up. */
 export interface Platform {
@@ -14,6 +15,7 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   lifecycle: AppLifecycle;
   http: HttpClient;
+  credentialStore: CredentialStore;
 }
 
 export function createPlatform(): Platform {
@@ -25,6 +27,7 @@ export function createPlatform(): Platform {
     urlLauncher: device ? new CapacitorUrlLauncher() : new BrowserUrlLauncher(),
     lifecycle: device ? new CapacitorAppLifecycle() : new BrowserAppLifecycle(),
     http: device ? new CapacitorHttpClient() : new BrowserHttpClient(),
+    credentialStore: device ? new SecureStorageCredentialStore() : new WebCryptoCredentialStore(),
   };
 }
 
@@ -35,6 +38,7 @@ export interface MemoryPlatform extends Platform {
   urlLauncher: MemoryUrlLauncher;
   lifecycle: MemoryAppLifecycle;
   http: MemoryHttpClient;
+  credentialStore: MemoryCredentialStore;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -45,5 +49,6 @@ export function createMemoryPlatform(): MemoryPlatform {
     urlLauncher: new MemoryUrlLauncher(),
     lifecycle: new MemoryAppLifecycle(),
     http: new MemoryHttpClient(),
+    credentialStore: new MemoryCredentialStore(),
   };
 }

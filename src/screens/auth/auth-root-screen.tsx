@@ -1,7 +1,65 @@
-import { PlaceholderPage } from '../placeholder-page';
+import { IonContent, IonSpinner } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { afterFrame } from '../../core/after-frame';
+import { useIsTopPage, useNavigator, usePage } from '../../core/navigation/navigator';
+import { followPendingNotification } from '../../core/notification-bootstrap';
+import { useProvider } from '../../core/registry';
+import { AuthProvider } from '../../providers/auth-provider';
+import { SplashScreen } from '../splash-screen';
+import { openShellHome } from './open-shell';
 
+type Role = 'student' | 'teacher';
+
+/** The first route: the role chooser until someone is signed in, then the role's home shell. */
 export function AuthRootScreen() {
-  return <PlaceholderPage title={"Quorvel"} />;
+  const auth = useProvider(AuthProvider);
+  const navigator = useNavigator();
+  const page = usePage();
+  // Rebuild when this page comes back on top, so a redirect that had to wait is tried again.
+  useIsTopPage();
+  const redirectDone = useRef<Record<Role, boolean>>({ student: false, teacher: false });
+  const inTree = useRef(true);
+
+  useEffect(() => {
+    inTree.current = true;
+    return () => {
+      inTree.current = false;
+    };
+  }, []);
+
+  const signedIn = !auth.isLoading && auth.isLoggedIn;
+
+  useEffect(() => {
+    const redirect = (role: Role) => {
+      if (redirectDone.current[role] || auth.isLoading) return;
+      if (!auth.isLoggedIn || auth.isStudent !== (role === 'student')) return;
+      // A sign-in page lies over this one: it moves on by itself.
+      if (!page.isCurrent()) return;
+      redirectDone.current[role] = true;
+      afterFrame(() => {
+        if (!inTree.current) return;
+        openShellHome(navigator, role);
+        afterFrame(followPendingNotification);
+      });
+    };
+    if (!signedIn) return;
+    const role: Role = auth.isStudent ? 'student' : 'teacher';
+    if (redirectDone.current[role]) return;
+    afterFrame(() => {
+      if (inTree.current) redirect(role);
+    });
+  });
+
+  if (signedIn) {
+    return (
+      <IonContent className="app-page">
+        <div className="auth-root__progress" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <IonSpinner name="circular" color="primary" aria-label="Loading" />
+        </div>
+      </IonContent>
+    );
+  }
+  return <SplashScreen />;
 }
 
 export default AuthRootScreen;

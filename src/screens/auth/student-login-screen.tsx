@@ -1,7 +1,8 @@
-import { PlaceholderPage } from '../placeholder-page';
+import { LoginScreen } from './login-screen';
 
+/** Student sign-in ("/login"). */
 export function StudentLoginScreen() {
-  return <PlaceholderPage title={"Student Login"} />;
+  return <LoginScreen role="student" />;
 }
 
 export default StudentLoginScreen;

@@ -1,7 +1,8 @@
-import { PlaceholderPage } from '../placeholder-page';
+import { LoginScreen } from './login-screen';
 
+/** Teacher sign-in ("/teacher-login"). */
 export function TeacherLoginScreen() {
-  return <PlaceholderPage title={"Teacher Login"} />;
+  return <LoginScreen role="teacher" />;
 }
 
 export default TeacherLoginScreen;
