@@ -1,12 +1,14 @@
 import { frameEn } from './areas/frame';
 import { authEn } from './areas/auth';
 import { settingsEn } from './areas/settings';
+import { chatEn } from './areas/chat';
 
 /** English texts; their keys are the text set's type. Each screen area keeps its texts in areas/. */
 export const en = {
   ...frameEn,
   ...authEn,
   ...settingsEn,
+  ...chatEn,
 };
 
 export type AppLocalizationTexts = typeof en;

@@ -2,10 +2,12 @@ import type { AppLocalizationTexts } from './en';
 import { frameFa } from './areas/frame';
 import { authFa } from './areas/auth';
 import { settingsFa } from './areas/settings';
+import { chatFa } from './areas/chat';
 
 /** Dari texts. */
 export const fa: AppLocalizationTexts = {
   ...frameFa,
   ...authFa,
   ...settingsFa,
+  ...chatFa,
 };

@@ -2,10 +2,12 @@ import type { AppLocalizationTexts } from './en';
 import { framePs } from './areas/frame';
 import { authPs } from './areas/auth';
 import { settingsPs } from './areas/settings';
+import { chatPs } from './areas/chat';
 
 /** Pashto texts. */
 export const ps: AppLocalizationTexts = {
   ...framePs,
   ...authPs,
   ...settingsPs,
+  ...chatPs,
 };

@@ -1,4 +1,20 @@
-import { PlaceholderPage } from '../placeholder-page';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToast, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { afterFrame } from '../../core/after-frame';
+import { useIsTopPage, useNavigator, usePage } from '../../core/navigation/navigator';
+import { useProvider, useShared } from '../../core/registry';
+import { cssColor, AppTheme } from '../../core/theme/app-theme';
+import { textForm } from '../../core/utils/text-form';
+import { useAppLocalizations } from '../../l10n/app-localizations';
+import { AuthProvider } from '../../providers/auth-provider';
+import { ChatProvider } from '../../providers/chat-provider';
+import { ChatInputBar } from '../../widgets/chat/chat-input-bar';
+import { MessageBubble } from '../../widgets/chat/message-bubble';
+import { ErrorStateWidget } from '../../widgets/error-state-widget';
+import { LoadingWidget } from '../../widgets/loading-widget';
+import { useHasPageBelow } from '../../widgets/page-frame';
+import '../../widgets/chat/chat.css';
 
 export interface ChatConversationScreenProps {
   conversationId: number;
@@ -6,8 +22,156 @@ export interface ChatConversationScreenProps {
   isTeacher: boolean;
 }
 
-export function ChatConversationScreen({ title }: ChatConversationScreenProps) {
-  return <PlaceholderPage title={title} />;
+interface Bar {
+  id: number;
+  message: string;
+  failure: boolean;
+}
+
+/** One conversation: the messages above the composer, polled every 20 seconds while the page is in the stack. */
+export function ChatConversationScreen({ conversationId, title, isTeacher }: ChatConversationScreenProps) {
+  const chat = useProvider(ChatProvider);
+  const auth = useShared(AuthProvider);
+  const navigator = useNavigator();
+  const page = usePage();
+  const isTop = useIsTopPage();
+  const hasBelow = useHasPageBelow();
+  const content = useRef<HTMLIonContentElement>(null);
+  const alive = useRef(true);
+  const [loading, setLoading] = useState(true);
+  const [bar, setBar] = useState<Bar | null>(null);
+  const composerId = `chat-composer-${page.key}`;
+
+  const shown = useCallback(() => alive.current && page.isMounted(), [page]);
+
+  const scrollToBottom = useCallback(() => {
+    afterFrame(() => {
+      const el = content.current;
+      if (!alive.current || !el || typeof el.scrollToBottom !== 'function') return;
+      el.scrollToBottom(250).catch(() => undefined);
+    });
+  }, []);
+
+  const showBar = useCallback((message: string, failure: boolean) => {
+    setBar((old) => ({ id: (old?.id ?? 0) + 1, message, failure }));
+  }, []);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    await chat.loadMessages(conversationId);
+    // Closed while the load waited: no poll.
+    if (!shown()) return;
+    chat.startPolling(conversationId);
+    setLoading(false);
+    scrollToBottom();
+  }, [chat, conversationId, shown, scrollToBottom]);
+
+  useEffect(() => {
+    alive.current = true;
+    afterFrame(() => {
+      if (!alive.current) return;
+      if (isTeacher && auth.isLoggedIn && auth.teacher) chat.configure(true, auth.teacher.schoolId, auth.teacher.empId);
+      else if (!isTeacher && auth.isLoggedIn && auth.student) chat.configure(false, auth.student.schoolId, auth.student.studentId);
+      void load();
+    });
+    return () => {
+      alive.current = false;
+      // Leaving the stack ends this conversation's poll; a poll another page started is left alone.
+      chat.stopPolling(conversationId);
+    };
+    // Runs once for the page's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // A conversation page opened over this one took the poll and ended it when it closed: take it back.
+  useEffect(() => {
+    if (isTop && !loading && chat.activeConversationId !== conversationId) chat.startPolling(conversationId);
+  }, [isTop, loading, chat, conversationId]);
+
+  const send = (text: string) => {
+    chat.sendMessage(conversationId, text).then(
+      () => {
+        if (alive.current) scrollToBottom();
+      },
+      (error: unknown) => {
+        if (shown()) showBar(textForm(error), false);
+      },
+    );
+  };
+
+  const retry = (clientMessageId: string) => {
+    chat.retryMessage(conversationId, clientMessageId).then(
+      () => {
+        if (alive.current) scrollToBottom();
+      },
+      (error: unknown) => {
+        if (shown()) showBar(textForm(error), true);
+      },
+    );
+  };
+
+  const messages = chat.messagesFor(conversationId);
+  const loadError = chat.messagesErrorFor(conversationId);
+  let body;
+  if (messages.length > 0) {
+    body = (
+      <div className="chat-conversation__list" data-testid="chat.messages">
+        {messages.map((message, index) => (
+          <MessageBubble
+            key={message.clientMessageId !== '' ? `c${message.clientMessageId}:${index}` : `m${message.messageId ?? ''}:${index}`}
+            message={message}
+            onRetry={() => retry(message.clientMessageId)}
+          />
+        ))}
+      </div>
+    );
+  } else if (loading) {
+    body = <LoadingWidget message="Loading chat..." />;
+  } else if (loadError !== null) {
+    body = <ErrorStateWidget title="Could not load chat" error={loadError} onRetry={() => void load()} />;
+  } else {
+    body = <EmptyConversation />;
+  }
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="chat-toolbar">
+          {hasBelow && (
+            <IonButtons slot="start">
+              <IonButton aria-label="Back" title="Back" data-testid="chat.back" onClick={() => navigator.popEntry(page.key)}>
+                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" className="flip-rtl" />
+              </IonButton>
+            </IonButtons>
+          )}
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={content} className="chat-conversation" data-testid="chat.conversation">
+        {body}
+      </IonContent>
+      <IonFooter id={composerId}>
+        <ChatInputBar onSend={send} />
+      </IonFooter>
+      {bar && (
+        <IonToast
+          key={bar.id}
+          isOpen
+          message={bar.message}
+          duration={4000}
+          positionAnchor={composerId}
+          style={bar.failure ? { '--background': cssColor(AppTheme.snack.failure), '--color': '#ffffff' } : undefined}
+          data-testid="chat.toast"
+          onDidDismiss={() => setBar((current) => (current?.id === bar.id ? null : current))}
+        />
+      )}
+    </>
+  );
+}
+
+function EmptyConversation() {
+  const t = useAppLocalizations();
+  return <div className="chat-conversation__empty">{t.chatEmptyConversation}</div>;
 }
 
 export default ChatConversationScreen;
