@@ -147,6 +147,8 @@ test('a remembered student stays signed in across restarts and is signed in agai
   await page.getByTestId('student.signout.confirm').click();
   await topRoute(page, '/login');
   await expect.poll(() => page.getByTestId('student.login.username').locator('input').inputValue()).toBe('ahmad');
+  expect(await page.getByTestId('student.login.password').locator('input').inputValue()).toBe('student123');
+  expect(await page.getByTestId('student.login.remember').evaluate((el) => (el as HTMLInputElement).checked)).toBe(true);
   expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => /student_id|is_student/.test(k)))).toEqual([]);
 
   // Restart: no session, so the remembered login signs in by itself.
@@ -179,6 +181,7 @@ test('a wrong password in Dari shows the invalid-login message right to left, un
   await expect.poll(() => page.getByTestId('student.login.username').innerText()).toContain('لطفاً نام کاربری خود را وارد کنید');
   expect(await page.getByTestId('student.login.password').innerText()).toContain('لطفاً رمز عبور خود را وارد کنید');
   expect(await serverRequests('student_login_auth.php')).toEqual([]);
+  await shot(page, 'session-validation-fa');
 
   await signIn(phone, 'student', 'ahmad', 'wrong-password', false);
   const bar = page.locator('ion-toast.login-screen__failure');
