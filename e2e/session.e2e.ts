@@ -223,7 +223,10 @@ test('a teacher signs in and reaches the teacher home as the only page', async (
   await page.getByTestId('teacher.login.submit').waitFor();
   await page.waitForTimeout(300);
   await shot(page, 'session-teacher-login-dark');
-  await signIn(phone, 'teacher', 'hamid', 'teacher123', false);
+  // The keyboard's Go key signs in too.
+  await typeInto(page, 'teacher.login.username', 'hamid');
+  await typeInto(page, 'teacher.login.password', 'teacher123');
+  await page.getByTestId('teacher.login.password').locator('input').press('Enter');
   await topRoute(page, '/teacher/home');
   expect(await page.locator('.app-page-host').count()).toBe(1);
   const logins = await serverRequests('auth.php');

@@ -144,7 +144,12 @@ export function LoginScreen({ role }: { role: LoginRole }) {
             clearOnEdit={false}
             value={password}
             errorText={t.loginPasswordRequired}
+            enterkeyhint="go"
             onIonInput={(event) => setPassword(String(event.detail.value ?? ''))}
+            onKeyDown={(event) => {
+              // The keyboard's Go key signs in, as the button does.
+              if (event.key === 'Enter') void handleLogin();
+            }}
           >
             <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
             <IonButton
