@@ -1,6 +1,7 @@
 import { frameEn } from './areas/frame';
 import { authEn } from './areas/auth';
 import { settingsEn } from './areas/settings';
+import { shellEn } from './areas/shell';
 import { chatEn } from './areas/chat';
 
 /** English texts; their keys are the text set's type. Each screen area keeps its texts in areas/. */
@@ -8,6 +9,7 @@ export const en = {
   ...frameEn,
   ...authEn,
   ...settingsEn,
+  ...shellEn,
   ...chatEn,
 };
 

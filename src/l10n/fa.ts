@@ -2,6 +2,7 @@ import type { AppLocalizationTexts } from './en';
 import { frameFa } from './areas/frame';
 import { authFa } from './areas/auth';
 import { settingsFa } from './areas/settings';
+import { shellFa } from './areas/shell';
 import { chatFa } from './areas/chat';
 
 /** Dari texts. */
@@ -9,5 +10,6 @@ export const fa: AppLocalizationTexts = {
   ...frameFa,
   ...authFa,
   ...settingsFa,
+  ...shellFa,
   ...chatFa,
 };

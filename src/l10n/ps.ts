@@ -2,6 +2,7 @@ import type { AppLocalizationTexts } from './en';
 import { framePs } from './areas/frame';
 import { authPs } from './areas/auth';
 import { settingsPs } from './areas/settings';
+import { shellPs } from './areas/shell';
 import { chatPs } from './areas/chat';
 
 /** Pashto texts. */
@@ -9,5 +10,6 @@ export const ps: AppLocalizationTexts = {
   ...framePs,
   ...authPs,
   ...settingsPs,
+  ...shellPs,
   ...chatPs,
 };

@@ -1,0 +1,77 @@
+import { IonMenu } from '@ionic/react';
+import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useIsTopPage, usePage } from './navigation/navigator';
+import './drawer-layout.css';
+
+export interface DrawerControl {
+  open(): Promise<void>;
+  /** Starts closing the drawer; resolves once it is closed. */
+  close(): Promise<void>;
+}
+
+const noDrawer: DrawerControl = {
+  open: () => Promise.resolve(),
+  close: () => Promise.resolve(),
+};
+
+/** Time between the drawer starting to close and the chosen page opening. */
+export const DRAWER_NAVIGATION_DELAY_MS = 100;
+
+/** Whether the component is still in the tree (for steps that run after a delay). */
+export function useMountedRef() {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+const DrawerContext = createContext<DrawerControl>(noDrawer);
+
+/** The drawer of the page this element sits in. */
+export function useDrawer(): DrawerControl {
+  return useContext(DrawerContext);
+}
+
+// A menu that never finishes its movement must not hold up what follows.
+const settleWithin = (work: Promise<unknown> | undefined, ms: number) =>
+  new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void Promise.resolve(work)
+      .catch(() => undefined)
+      .then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+  });
+
+/**
+ * A page with a side drawer: the drawer opens from the start side (the right in right-to-left
+ * languages). Only the top page's drawer is enabled, so swipes never open a hidden page's drawer.
+ */
+export function DrawerLayout({ drawer, children }: { drawer: ReactNode; children: ReactNode }) {
+  const page = usePage();
+  const isTop = useIsTopPage();
+  const menuRef = useRef<HTMLIonMenuElement>(null);
+  const contentId = `page-${page.key}-content`;
+  const control = useMemo<DrawerControl>(
+    () => ({
+      open: () => settleWithin(menuRef.current?.open(), 1000),
+      close: () => settleWithin(menuRef.current?.close(), 1000),
+    }),
+    [],
+  );
+  return (
+    <DrawerContext.Provider value={control}>
+      <IonMenu ref={menuRef} contentId={contentId} menuId={`page-${page.key}-menu`} side="start" type="overlay" disabled={!isTop} className="app-drawer">
+        {drawer}
+      </IonMenu>
+      <div id={contentId} className="ion-page app-drawer-content">
+        {children}
+      </div>
+    </DrawerContext.Provider>
+  );
+}

@@ -1,0 +1,28 @@
+import { IonIcon } from '@ionic/react';
+import { create, createOutline, easel, easelOutline, home, homeOutline, person, personOutline } from 'ionicons/icons';
+import { useAppLocalizations } from '../../l10n/app-localizations';
+import { BottomBar } from './bottom-bar-base';
+import { StudentBottomNavigationBar, type BottomNavigationBarProps } from './student-bottom-navigation-bar';
+
+export function TeacherBottomNavigationBar({ selectedIndex, onSelect, badgeCount }: BottomNavigationBarProps) {
+  const t = useAppLocalizations();
+  const plain = (filled: string, outlined: string) => (selected: boolean) => <IonIcon icon={selected ? filled : outlined} aria-hidden="true" />;
+  return (
+    <BottomBar
+      testIdPrefix="teacher.bottom"
+      selectedIndex={selectedIndex}
+      onSelect={onSelect}
+      items={[
+        { key: 'home', label: t.shellHome, render: plain(home, homeOutline) },
+        { key: 'classes', label: t.shellMyClasses, render: plain(easel, easelOutline) },
+        { key: 'diary', label: t.shellDiary, render: plain(create, createOutline) },
+        {
+          key: 'profile',
+          label: t.shellProfile,
+          render: (selected) =>
+            StudentBottomNavigationBar.profileNavIcon(selected ? person : personOutline, badgeCount, 'teacher.bottom.profile.badge'),
+        },
+      ]}
+    />
+  );
+}

@@ -1,0 +1,97 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { fileTrayOutline, folderOutline, helpCircleOutline, notificationsOutline, refresh } from 'ionicons/icons';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { cssColor } from '../core/theme/app-theme';
+import './state-widgets.css';
+
+/** Below this height (in CSS pixels) the block uses its compact sizes. */
+export const COMPACT_HEIGHT = 280;
+
+export interface EmptyStateWidgetProps {
+  icon: string;
+  title: string;
+  message: string;
+  actionLabel?: string;
+  onAction?: () => void;
+  /** ARGB; light slate when absent. */
+  iconColor?: number;
+}
+
+/** The height the element is given, followed as it changes; null until known. */
+function useGivenHeight() {
+  const ref = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => {
+      const h = el.clientHeight;
+      setHeight(h > 0 ? h : null);
+    };
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return { ref, height };
+}
+
+/**
+ * An empty list's explanation: symbol, title, message and an optional action, centred in at least
+ * the height it is given and scrolling when taller (so a surrounding pull-to-refresh still works).
+ */
+export function EmptyStateWidget({ icon, title, message, actionLabel, onAction, iconColor = 0xff94a3b8 }: EmptyStateWidgetProps) {
+  const { ref, height } = useGivenHeight();
+  const compact = height !== null && height < COMPACT_HEIGHT;
+  return (
+    <div ref={ref} className={`empty-state${compact ? ' empty-state--compact' : ''}`} data-testid="empty-state">
+      <div className="empty-state__content">
+        <IonIcon icon={icon} aria-hidden="true" className="empty-state__icon" style={{ color: cssColor(iconColor) }} />
+        <h3 className="empty-state__title" dir="auto">{title}</h3>
+        <p className="empty-state__message" dir="auto">{message}</p>
+        {actionLabel !== undefined && onAction !== undefined && (
+          <IonButton className="state-action" data-testid="empty-state.action" onClick={() => onAction()}>
+            <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+            {actionLabel}
+          </IonButton>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The common empty states; their texts are English in every language. */
+export const EmptyStates = {
+  noQuestions(message: string, onRefresh: () => void) {
+    return <EmptyStateWidget icon={helpCircleOutline} title="No Questions" message={message} actionLabel="Refresh" onAction={onRefresh} />;
+  },
+
+  noNotifications(onRefresh: () => void, { message }: { message?: string } = {}) {
+    return (
+      <EmptyStateWidget
+        icon={notificationsOutline}
+        title="No Notifications"
+        message={message ?? 'You have no notifications at this time.'}
+        actionLabel="Refresh"
+        onAction={onRefresh}
+      />
+    );
+  },
+
+  noData(message: string, { actionLabel, onAction }: { actionLabel?: string; onAction?: () => void } = {}) {
+    return <EmptyStateWidget icon={fileTrayOutline} title="No Data Available" message={message} actionLabel={actionLabel} onAction={onAction} />;
+  },
+
+  noMaterials(onUpload: () => void) {
+    return (
+      <EmptyStateWidget
+        icon={folderOutline}
+        title="No Materials"
+        message="No materials have been uploaded yet."
+        actionLabel="Upload Material"
+        onAction={onUpload}
+      />
+    );
+  },
+};
