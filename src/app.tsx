@@ -117,8 +117,9 @@ export function QuorvelApp(props: QuorvelAppProps) {
     });
     nav.pushNamed('/');
     AppNavigator.navigatorKey.current = nav;
+    AppNavigator.attach(registry);
     return nav;
-  }, [props]);
+  }, [props, registry]);
 
   useEffect(() => props.platform.lifecycle.onBackButton(() => navigator.handleBack()), [props, navigator]);
   useEffect(() => () => registry.dispose(), [registry]);

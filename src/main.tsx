@@ -60,9 +60,9 @@ export async function main(platform: Platform = createPlatform()): Promise<void>
     return;
   }
 
-  // 7. push start-up; its failure only costs push messages
+  // 7. push platform, background handler, push service; a failure only costs push messages
   try {
-    await startPush(FirebaseMessagingService.instance);
+    await startPush(FirebaseMessagingService.instance, platform);
   } catch (error) {
     console.log(`Firebase initialization error: ${String(error)}`);
   }

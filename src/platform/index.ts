@@ -6,6 +6,18 @@ import { BrowserUrlLauncher, CapacitorUrlLauncher, MemoryUrlLauncher, type UrlLa
 import { BrowserHttpClient, CapacitorHttpClient, MemoryHttpClient, type HttpClient } from './http';
 import { BrowserAppLifecycle, CapacitorAppLifecycle, MemoryAppLifecycle, type AppLifecycle } from './app-lifecycle';
 import { MemoryCredentialStore, SecureStorageCredentialStore, WebCryptoCredentialStore, type CredentialStore } from './credential-store';
+import { BrowserPushPlatform, CapacitorPushPlatform, MemoryPushPlatform, type PushPlatform } from './push';
+import {
+  BrowserLocalNotifications,
+  BrowserNotificationPermission,
+  CapacitorLocalNotifications,
+  CapacitorNotificationPermission,
+  MemoryLocalNotifications,
+  MemoryNotificationPermission,
+  type LocalNotificationService,
+  type NotificationPermissionService,
+} from './local-notifications';
+import { AppConstants } from '../core/constants';
 
 /** Everything of the device that the services reach, in one bundle handed down from start-up. */
 export interface Platform {
@@ -16,6 +28,9 @@ export interface Platform {
   lifecycle: AppLifecycle;
   http: HttpClient;
   credentialStore: CredentialStore;
+  push: PushPlatform;
+  localNotifications: LocalNotificationService;
+  notificationPermission: NotificationPermissionService;
 }
 
 export function createPlatform(): Platform {
@@ -28,6 +43,9 @@ export function createPlatform(): Platform {
     lifecycle: device ? new CapacitorAppLifecycle() : new BrowserAppLifecycle(),
     http: device ? new CapacitorHttpClient() : new BrowserHttpClient(),
     credentialStore: device ? new SecureStorageCredentialStore() : new WebCryptoCredentialStore(),
+    push: device ? new CapacitorPushPlatform() : new BrowserPushPlatform(AppConstants.serverOrigin),
+    localNotifications: device ? new CapacitorLocalNotifications() : new BrowserLocalNotifications(),
+    notificationPermission: device ? new CapacitorNotificationPermission() : new BrowserNotificationPermission(),
   };
 }
 
@@ -39,6 +57,9 @@ export interface MemoryPlatform extends Platform {
   lifecycle: MemoryAppLifecycle;
   http: MemoryHttpClient;
   credentialStore: MemoryCredentialStore;
+  push: MemoryPushPlatform;
+  localNotifications: MemoryLocalNotifications;
+  notificationPermission: MemoryNotificationPermission;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -50,5 +71,8 @@ export function createMemoryPlatform(): MemoryPlatform {
     lifecycle: new MemoryAppLifecycle(),
     http: new MemoryHttpClient(),
     credentialStore: new MemoryCredentialStore(),
+    push: new MemoryPushPlatform(),
+    localNotifications: new MemoryLocalNotifications(),
+    notificationPermission: new MemoryNotificationPermission(),
   };
 }

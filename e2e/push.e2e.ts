@@ -1,0 +1,162 @@
+import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp, openPhone, resetServer, shot, type PhonePage } from './browser.ts';
+import { E2E_APP_ORIGIN, E2E_SERVER_ORIGIN } from './config.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(resetServer);
+
+const topRoute = (page: Page, route: string) => page.waitForSelector(`.app-page-host--top[data-route="${route}"]`, { timeout: 15_000 });
+
+async function signIn(phone: PhonePage, role: 'student' | 'teacher', username: string, password: string, landing = `/${role}/home`) {
+  const { page } = phone;
+  await page.getByTestId(`splash.role.${role}`).click();
+  await topRoute(page, role === 'student' ? '/login' : '/teacher-login');
+  await page.getByTestId(`${role}.login.username`).locator('input').fill(username);
+  await page.getByTestId(`${role}.login.password`).locator('input').fill(password);
+  await page.getByTestId(`${role}.login.submit`).click();
+  await topRoute(page, landing);
+}
+
+async function sendPush(body: Record<string, unknown>): Promise<void> {
+  const reply = await fetch(`${E2E_SERVER_ORIGIN}/__test__/push`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(reply.status).toBe(200);
+}
+
+interface TrayEntry {
+  id: number;
+  title: string;
+  body: string;
+  system: boolean;
+}
+
+const tray = (page: Page) => page.evaluate(() => (window.quorvelNotificationTray?.list() ?? []) as TrayEntry[]);
+const tap = (page: Page, id: number) => page.evaluate((n) => window.quorvelNotificationTray!.tap(n), id);
+const received = (phone: PhonePage) => phone.consoleLines.filter((l) => l.startsWith('Received foreground message: ')).length;
+const standInToken = (page: Page) => page.evaluate(() => localStorage.getItem('quorvel_push_standin_token'));
+
+test('a chat push sent twice to a signed-in student shows once, and its tap opens the conversation', async () => {
+  const phone = await openPhone(browser);
+  await phone.context.grantPermissions(['notifications'], { origin: E2E_APP_ORIGIN });
+  const { page } = phone;
+  // Count what reaches the browser's Notification API.
+  await page.addInitScript(() => {
+    const made: string[] = [];
+    (window as unknown as { madeNotifications: string[] }).madeNotifications = made;
+    window.Notification = class extends Notification {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        made.push(title);
+      }
+    };
+  });
+  await openApp(phone);
+  await signIn(phone, 'student', 'ahmad', 'student123');
+
+  const chat = {
+    user_type: 'student',
+    id: 1042,
+    data: { type: 'chat_message', conversation_id: '1', title: 'Hamid' },
+    notification: { title: 'Hamid', body: 'Use the formula from the last lesson' },
+  };
+  await sendPush(chat);
+  await sendPush(chat);
+  await expect.poll(() => received(phone), { timeout: 10_000 }).toBe(2);
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as unknown as { madeNotifications: string[] }).madeNotifications)).toEqual(['Hamid']);
+  const shown = await tray(page);
+  expect(shown).toEqual([expect.objectContaining({ title: 'Hamid', body: 'Use the formula from the last lesson', system: true })]);
+
+  expect(await tap(page, shown[0].id)).toBe(true);
+  await topRoute(page, '/student/chat/conversation');
+  await expect.poll(() => page.getByTestId('chat.messages').innerText(), { timeout: 10_000 }).toContain('Use the formula from the last lesson, then check your answer.');
+  await shot(page, 'push-student-conversation');
+
+  const token = await standInToken(page);
+  expect(token).toBeTruthy();
+  expect(phone.consoleLines.filter((l) => l.includes(token!))).toEqual([]);
+  expect(phone.errors).toEqual([]);
+  await phone.context.close();
+});
+
+test('without the notification permission the shown message still opens the page it names', async () => {
+  const phone = await openPhone(browser);
+  const { page } = phone;
+  await openApp(phone);
+  await signIn(phone, 'student', 'ahmad', 'student123');
+
+  await sendPush({ user_type: '1', id: 1042, data: { type: 'fee', notification_id: '31', title: 'Fee due', body: 'Term 2 fee is due' } });
+  await expect.poll(() => tray(page), { timeout: 10_000 }).toEqual([expect.objectContaining({ title: 'Fee due', body: 'Term 2 fee is due', system: false })]);
+  await tap(page, (await tray(page))[0].id);
+  await topRoute(page, '/student/fee_info');
+  // Back returns to the shell the message was opened over.
+  expect(await page.evaluate(() => [...document.querySelectorAll('.app-page-host')].map((e) => e.getAttribute('data-route')))).toEqual([
+    '/student/home',
+    '/student/fee_info',
+  ]);
+  expect(phone.errors).toEqual([]);
+  await phone.context.close();
+});
+
+test('a push tapped before sign-in is followed right after signing in, and the first screen loads no push library', async () => {
+  const phone = await openPhone(browser);
+  const { page } = phone;
+  const scripts: string[] = [];
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'script') scripts.push(r.url());
+  });
+  await openApp(phone);
+  await topRoute(page, '/');
+  await expect.poll(() => standInToken(page)).toBeTruthy();
+
+  await sendPush({ token: await standInToken(page), data: { type: 'attendance', attendance_id: '12', title: 'Absent today' } });
+  await expect.poll(() => tray(page), { timeout: 10_000 }).toHaveLength(1);
+  await tap(page, (await tray(page))[0].id);
+  await page.waitForTimeout(300);
+  expect(await page.locator('.app-page-host--top').getAttribute('data-route')).toBe('/');
+
+  for (const url of scripts) {
+    const code = await (await fetch(url)).text();
+    expect(/["'`](FirebaseMessaging|LocalNotifications)["'`]|@firebase\/app/.test(code), url).toBe(false);
+  }
+
+  await signIn(phone, 'student', 'ahmad', 'student123', '/student/attendance');
+  expect(await page.evaluate(() => [...document.querySelectorAll('.app-page-host')].map((e) => e.getAttribute('data-route')))).toEqual([
+    '/student/home',
+    '/student/attendance',
+  ]);
+  await page.waitForTimeout(500);
+  expect(await page.locator('.app-page-host').count()).toBe(2);
+  expect(phone.errors).toEqual([]);
+  await phone.context.close();
+});
+
+test("a teacher's message of a student type opens the teacher's page of that kind", async () => {
+  const phone = await openPhone(browser);
+  const { page } = phone;
+  await openApp(phone);
+  await signIn(phone, 'teacher', 'hamid', 'teacher123');
+
+  await sendPush({ user_type: 'teacher', id: 88, data: { type: 'question', question_id: '4' }, notification: { title: 'New question', body: 'Ahmad asked about exercise 4' } });
+  await expect.poll(() => tray(page), { timeout: 10_000 }).toHaveLength(1);
+  await tap(page, (await tray(page))[0].id);
+  await topRoute(page, '/teacher/questions');
+
+  await sendPush({ user_type: 'teacher', id: 88, data: { route: '/student/result', title: 'Results' } });
+  await expect.poll(() => tray(page), { timeout: 10_000 }).toHaveLength(1);
+  await tap(page, (await tray(page))[0].id);
+  await page.waitForSelector('.app-page-host--top[data-route="/teacher/home"]');
+  expect(await page.locator('.app-page-host').count()).toBe(1);
+  expect(phone.errors).toEqual([]);
+  await phone.context.close();
+});
