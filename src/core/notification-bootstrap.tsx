@@ -6,10 +6,10 @@ import { textForm } from './utils/text-form';
 import { AuthProvider } from '../providers/auth-provider';
 import { FirebaseMessagingService } from '../services/firebase-messaging-service';
 
-/** Follows a push message kept for later, if the push routing is installed. */
+/** Follows a push message kept for later; its failure is only logged. */
 export function followPendingNotification(): void {
   Promise.resolve()
-    .then(() => AppNavigator.processPendingNotification?.())
+    .then(() => AppNavigator.processPendingNotification())
     .catch((error: unknown) => console.debug(`Pending notification failed: ${textForm(error)}`));
 }
 

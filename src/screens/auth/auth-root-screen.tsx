@@ -1,12 +1,13 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { afterFrame } from '../../core/after-frame';
+import { StudentNavigation } from '../../core/navigation/student-navigation';
+import { TeacherNavigation } from '../../core/navigation/teacher-navigation';
 import { useIsTopPage, useNavigator, usePage } from '../../core/navigation/navigator';
 import { followPendingNotification } from '../../core/notification-bootstrap';
 import { useProvider } from '../../core/registry';
 import { AuthProvider } from '../../providers/auth-provider';
 import { SplashScreen } from '../splash-screen';
-import { openShellHome } from './open-shell';
 
 type Role = 'student' | 'teacher';
 
@@ -38,7 +39,8 @@ export function AuthRootScreen() {
       redirectDone.current[role] = true;
       afterFrame(() => {
         if (!inTree.current) return;
-        openShellHome(navigator, role);
+        if (role === 'student') StudentNavigation.openShellTab(navigator, 0);
+        else TeacherNavigation.openShellTab(navigator, 0);
         afterFrame(followPendingNotification);
       });
     };

@@ -3,6 +3,7 @@ import { eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ion
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import appIconUrl from '../../../assets/images/app-icon.png';
 import { useNavigator, usePage } from '../../core/navigation/navigator';
+import { StudentNavigation } from '../../core/navigation/student-navigation';
 import { useProvider } from '../../core/registry';
 import { SavedCredentialsService } from '../../core/services/saved-credentials-service';
 import { textForm } from '../../core/utils/text-form';
@@ -10,7 +11,6 @@ import { useAppLocalizations } from '../../l10n/app-localizations';
 import type { authEn } from '../../l10n/areas/auth';
 import { usePlatform } from '../../platform/context';
 import { AuthProvider } from '../../providers/auth-provider';
-import { openShellHome } from './open-shell';
 import './login-screen.css';
 
 export type LoginRole = 'student' | 'teacher';
@@ -92,7 +92,7 @@ export function LoginScreen({ role }: { role: LoginRole }) {
       if (role === 'student') await auth.loginStudent(args);
       else await auth.loginTeacher(args);
       if (!isOpen()) return;
-      if (role === 'student') openShellHome(navigator, 'student');
+      if (role === 'student') StudentNavigation.openShellTab(navigator, 0);
       else void navigator.pushNamedAndRemoveUntil('/teacher/home');
     } catch (error) {
       if (!isOpen()) return;
