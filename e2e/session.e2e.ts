@@ -256,3 +256,32 @@ test('a teacher signs in and reaches the teacher home as the only page', async (
   expect(phone.errors).toEqual([]);
   await phone.context.close();
 });
+
+test('the theme and language chosen in the settings section apply at once and survive a restart', async () => {
+  const phone = await openPhone(browser);
+  await openApp(phone);
+  const { page } = phone;
+  await page.getByTestId('splash.role.teacher').click();
+  await signIn(phone, 'teacher', 'hamid', 'teacher123', false);
+  await topRoute(page, '/teacher/home');
+  await page.getByTestId('teacher.bottom.profile').click();
+  const section = page.getByTestId('settings.section');
+  await section.waitFor();
+  await section.getByTestId('settings.theme.dark').click();
+  await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(true);
+  await section.getByTestId('language-dropdown').selectOption('fa');
+  await expect.poll(() => section.locator('h2').innerText()).toBe('تنظیمات برنامه');
+  expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+
+  await page.reload();
+  await topRoute(page, '/teacher/home');
+  expect(await page.evaluate(() => [document.documentElement.classList.contains('ion-palette-dark'), document.documentElement.lang, document.documentElement.dir])).toEqual([true, 'fa', 'rtl']);
+  await page.getByTestId('teacher.bottom.profile').click();
+  await section.waitFor();
+  expect(await section.getByTestId('language-dropdown').inputValue()).toBe('fa');
+  expect(await section.locator('ion-segment').evaluate((el) => (el as HTMLElement & { value?: string }).value)).toBe('dark');
+  await page.waitForTimeout(300);
+  await shot(page, 'session-settings-dark-fa');
+  expect(phone.errors).toEqual([]);
+  await phone.context.close();
+});
