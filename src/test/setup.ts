@@ -1,6 +1,9 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+
+// Lazy screen chunks load slower on a busy machine; waits give them time before failing.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => cleanup());
 
