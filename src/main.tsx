@@ -12,18 +12,12 @@ import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import './core/theme/app-theme.css';
 import './core/app-frame.css';
-import { QuorvelApp } from './app';
 import { createPlatform, type Platform } from './platform';
 import { StudentCacheService } from './core/services/student-cache-service';
 import { TeacherCacheService } from './core/services/teacher-cache-service';
 import { ConnectivityService } from './core/services/connectivity-service';
 import { AppSettingsProvider } from './providers/app-settings-provider';
-import { ApiService } from './core/services/api-service';
 import { AppConstants } from './core/constants';
-import { StudentService } from './services/student-service';
-import { TeacherService } from './services/teacher-service';
-import { ChatService } from './services/chat-service';
-import { AppTheme } from './core/theme/app-theme';
 import { FirebaseMessagingService } from './services/firebase-messaging-service';
 import { startPush } from './services/push-startup';
 import { StartupErrorPage } from './screens/startup-error-page';
@@ -41,6 +35,10 @@ export async function main(platform: Platform = createPlatform()): Promise<void>
   let teacherCacheService: TeacherCacheService;
   let connectivityService: ConnectivityService;
   let appSettingsProvider: AppSettingsProvider;
+  const appModules = import('./app-modules');
+  appModules.catch(() => {}); // a failed load is reported at step 8
+  const mark = (step: string) => performance.mark(`startup:${step}`);
+  mark('begin');
   try {
     // 2. box store; 3-4. offline stores
     await platform.boxStore.init();
@@ -48,11 +46,13 @@ export async function main(platform: Platform = createPlatform()): Promise<void>
     await studentCacheService.init();
     teacherCacheService = new TeacherCacheService(platform.boxStore);
     await teacherCacheService.init();
+    mark('stores');
     // 5. reachability
     connectivityService = new ConnectivityService(platform.reachability);
     // 6. settings
     appSettingsProvider = new AppSettingsProvider(platform.preferences);
     await appSettingsProvider.load();
+    mark('settings');
   } catch (error) {
     // Never a blank screen: say what failed and offer to try again.
     console.error('Start-up failed', String(error));
@@ -66,6 +66,17 @@ export async function main(platform: Platform = createPlatform()): Promise<void>
   } catch (error) {
     console.log(`Firebase initialization error: ${String(error)}`);
   }
+  mark('push');
+
+  let modules: Awaited<typeof appModules>;
+  try {
+    modules = await appModules;
+  } catch (error) {
+    console.error('Start-up failed', String(error));
+    root.render(<StartupErrorPage reason={String(error)} onRetry={() => void main(platform)} />);
+    return;
+  }
+  const { QuorvelApp, ApiService, StudentService, TeacherService, ChatService, AppTheme } = modules;
 
   // 8. one server client for the three data services
   const apiService = new ApiService({ http: platform.http, origin: AppConstants.serverOrigin });

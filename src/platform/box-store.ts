@@ -22,25 +22,33 @@ class IdbBox implements Box {
     this.name = name;
     this.store = store;
   }
+  // Boxes share one database; a box's entries live under "<box name>/<key>".
   async get(key: string) {
-    const value = await get<unknown>(key, this.store);
+    const value = await get<unknown>(`${this.name}/${key}`, this.store);
     return typeof value === 'string' ? value : null;
   }
   async put(key: string, value: string) {
-    await set(key, value, this.store);
+    await set(`${this.name}/${key}`, value, this.store);
   }
 }
 
-/** Device and browser: IndexedDB, one database per box. */
+/** Device and browser: IndexedDB, one database holding every box. */
 export class IndexedDbBoxStore implements BoxStore {
+  private store: UseStore | null = null;
+
   async init(): Promise<void> {
     if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available on this device');
+    if (!this.store) {
+      const store = createStore('quorvel_boxes', 'entries');
+      // Touch the database so an unusable one fails here, at start-up, not at the first save.
+      await get('__open__', store);
+      this.store = store;
+    }
   }
+
   async openBox(name: string): Promise<Box> {
-    const store = createStore(`box_${name}`, 'values');
-    // Touch the store so an unusable database fails here, at start-up, not at the first save.
-    await get('__open__', store);
-    return new IdbBox(name, store);
+    await this.init();
+    return new IdbBox(name, this.store!);
   }
 }
 

@@ -1,5 +1,5 @@
 import { isDevice } from './runtime';
-import { CapacitorPreferences, MemoryPreferences, type PreferencesStore } from './preferences';
+import { BrowserPreferences, CapacitorPreferences, MemoryPreferences, type PreferencesStore } from './preferences';
 import { IndexedDbBoxStore, MemoryBoxStore, type BoxStore } from './box-store';
 import { BrowserReachability, CapacitorReachability, MemoryReachability, type ReachabilityMonitor } from './reachability';
 import { BrowserUrlLauncher, CapacitorUrlLauncher, MemoryUrlLauncher, type UrlLauncher } from './url-launcher';
@@ -36,7 +36,7 @@ export interface Platform {
 export function createPlatform(): Platform {
   const device = isDevice();
   return {
-    preferences: new CapacitorPreferences(),
+    preferences: device ? new CapacitorPreferences() : new BrowserPreferences(),
     boxStore: new IndexedDbBoxStore(),
     reachability: device ? new CapacitorReachability() : new BrowserReachability(),
     urlLauncher: device ? new CapacitorUrlLauncher() : new BrowserUrlLauncher(),

@@ -70,7 +70,7 @@ abstract class TypedPreferences implements PreferencesStore {
   }
 }
 
-/** Device and browser: the Preferences plugin (localStorage on the web). */
+/** Device: the Preferences plugin. */
 export class CapacitorPreferences extends TypedPreferences {
   protected async read(key: string) {
     return (await CapPreferences.get({ key })).value;
@@ -80,6 +80,23 @@ export class CapacitorPreferences extends TypedPreferences {
   }
   async remove(key: string) {
     await CapPreferences.remove({ key });
+  }
+}
+
+/**
+ * Browser: localStorage under the Preferences plugin's own key prefix, so entries are the same ones
+ * the plugin's web version reads and writes, without loading that module at start-up.
+ */
+export class BrowserPreferences extends TypedPreferences {
+  private readonly prefix = 'CapacitorStorage.';
+  protected async read(key: string) {
+    return localStorage.getItem(this.prefix + key);
+  }
+  protected async write(key: string, raw: string) {
+    localStorage.setItem(this.prefix + key, raw);
+  }
+  async remove(key: string) {
+    localStorage.removeItem(this.prefix + key);
   }
 }
 

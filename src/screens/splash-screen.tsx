@@ -1,4 +1,4 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { arrowBack, arrowForward, person, school } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import logoUrl from '../../assets/images/logo.png';
@@ -53,7 +53,9 @@ export function SplashScreen() {
   const arrow = t.direction === 'rtl' ? arrowBack : arrowForward;
 
   return (
-    <IonContent className="splash" data-testid="splash">
+    // A plain scrolling box rather than IonContent: the first screen shows without waiting for the
+    // toolkit's elements to upgrade.
+    <div className="splash splash--scroll" data-testid="splash">
       <div className="splash__frame">
         <div className="splash__column" data-first-content>
           <div className="splash__logo" style={logoStyle}>
@@ -84,7 +86,7 @@ export function SplashScreen() {
           </div>
         </div>
       </div>
-    </IonContent>
+    </div>
   );
 }
 

@@ -1,7 +1,6 @@
 import type { PushMessage, PushPlatform } from '../platform/push';
 import type { LocalNotificationService, NotificationChannel, NotificationPermissionService } from '../platform/local-notifications';
 import { textForm } from '../core/utils/text-form';
-import { AppNavigator } from '../core/navigation/app-navigator';
 
 /** The device boundary the push service works through. */
 export interface PushDevice {
@@ -15,6 +14,23 @@ export interface PushRouter {
   navigateFromNotification(data: Record<string, unknown>): void;
   navigateFromPayload(payload: string | null): void;
 }
+
+/**
+ * The app's navigator, loaded when a tap first needs it: push start-up runs before the screens'
+ * code has loaded, and must not pull it into the first bundle.
+ */
+const appNavigatorRouter: PushRouter = {
+  navigateFromNotification(data) {
+    void import('../core/navigation/app-navigator')
+      .then(({ AppNavigator }) => AppNavigator.navigateFromNotification(data))
+      .catch((error: unknown) => console.debug(`Notification tap could not be routed: ${textForm(error)}`));
+  },
+  navigateFromPayload(payload) {
+    void import('../core/navigation/app-navigator')
+      .then(({ AppNavigator }) => AppNavigator.navigateFromPayload(payload))
+      .catch((error: unknown) => console.debug(`Notification tap could not be routed: ${textForm(error)}`));
+  },
+};
 
 export const NOTIFICATION_CHANNEL: Readonly<NotificationChannel> = Object.freeze({
   id: 'quorvel_notifications',
@@ -123,7 +139,7 @@ export class FirebaseMessagingService {
   }
 
   private get routes(): PushRouter {
-    return this.router ?? AppNavigator;
+    return this.router ?? appNavigatorRouter;
   }
 
   private requireDevice(): PushDevice {

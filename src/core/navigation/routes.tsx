@@ -1,4 +1,6 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
+// The first screen ships with the main bundle: no extra round trip before the role chooser shows.
+import { AuthRootScreen } from '../../screens/auth/auth-root-screen';
 import type { RouteBuilder } from './navigator';
 import {
   readConversationArgs,
@@ -12,7 +14,6 @@ import {
 /* eslint-disable @typescript-eslint/no-explicit-any */
 const screen = <P,>(load: () => Promise<{ default: ComponentType<P> }>) => lazy(load as () => Promise<{ default: ComponentType<any> }>) as ComponentType<P>;
 
-const AuthRootScreen = screen(() => import('../../screens/auth/auth-root-screen'));
 const StudentLoginScreen = screen(() => import('../../screens/auth/student-login-screen'));
 const TeacherLoginScreen = screen(() => import('../../screens/auth/teacher-login-screen'));
 const StudentShell = screen<{ initialTab: number }>(() => import('../../screens/student/student-shell'));

@@ -1,0 +1,8 @@
+// What start-up needs from step 8 on. main.tsx starts loading this chunk at once, so its download
+// and parsing fill the waits of the storage and settings steps instead of delaying the first frame.
+export { QuorvelApp } from './app';
+export { ApiService } from './core/services/api-service';
+export { StudentService } from './services/student-service';
+export { TeacherService } from './services/teacher-service';
+export { ChatService } from './services/chat-service';
+export { AppTheme } from './core/theme/app-theme';
