@@ -248,14 +248,8 @@ describe('student sign-in', () => {
     ['a refusing reply', { status: 'failed', message: 'Invalid user type' }, 'Error saving FCM token for student: Invalid user type'],
     ['a failing request', new ApiException('Server error. Please try again later.'), 'Error saving FCM token for student: Server error. Please try again later.'],
   ])('%s of the token registration is a logged failure, never a failed sign-in', async (_, answer, line) => {
-    const { make, api, studentService } = setup({ token: 'device-token' });
+    const { make, api } = setup({ token: 'device-token' });
     api.next('fcm_token_save.php', answer);
-    // The registration hands its reply back so a refusal can be told from a success.
-    const register = studentService.saveFCMToken.bind(studentService);
-    vi.spyOn(studentService, 'saveFCMToken').mockImplementation(async (args) => {
-      await register(args);
-      return answer instanceof Error ? undefined : (answer as unknown as void);
-    });
     const auth = await restored(make());
     await auth.loginStudent({ username: 'ahmad', password: 'student123', rememberMe: false });
     expect(auth.isLoggedIn).toBe(true);

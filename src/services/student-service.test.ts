@@ -424,9 +424,9 @@ describe('sign-in, profile and push token', () => {
     await expect(service.getStudentInfo({ schoolId: SCH, studentId: SID })).rejects.toThrow();
   });
 
-  test('a token registration completes whatever the reply says', async () => {
+  test('a token registration completes whatever the reply says and hands the reply back', async () => {
     const { api, service } = setup();
     api.always('fcm_token_save.php', { status: 'failed', message: 'Invalid user type' });
-    await expect(service.saveFCMToken({ fcmToken: 't', schoolId: SCH, studentId: SID })).resolves.toBeUndefined();
+    await expect(service.saveFCMToken({ fcmToken: 't', schoolId: SCH, studentId: SID })).resolves.toEqual({ status: 'failed', message: 'Invalid user type' });
   });
 });

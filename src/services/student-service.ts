@@ -106,8 +106,9 @@ export class StudentService {
     return Student.fromJson(withNormalizedUrls(data, ['picture_url', 'file_url']));
   }
 
-  async saveFCMToken({ fcmToken, schoolId, studentId }: { fcmToken: string; schoolId: number; studentId: number }): Promise<void> {
-    await this.api.post('fcm_token_save.php', { ...ids(studentId, schoolId), fcm_token: fcmToken, user_type: '1' });
+  /** Registers the push token; the reply is handed back so the caller can log a refusal. */
+  async saveFCMToken({ fcmToken, schoolId, studentId }: { fcmToken: string; schoolId: number; studentId: number }): Promise<JsonMap> {
+    return this.api.post('fcm_token_save.php', { ...ids(studentId, schoolId), fcm_token: fcmToken, user_type: '1' });
   }
 
   // ---- Portal scripts ----

@@ -259,10 +259,10 @@ describe('sign-in, profile and push token', () => {
     await expect(service.getTeacherInfoRaw(ids)).rejects.toThrow();
   });
 
-  test('a token registration completes whatever the reply says', async () => {
+  test('a token registration completes whatever the reply says and hands the reply back', async () => {
     const { api, service } = setup();
     api.on('teacher_fcm_token_save.php', { status: 'failed' });
-    await expect(service.saveFCMToken({ empId: 21, schoolId: 7, fcmToken: 't' })).resolves.toBeUndefined();
+    await expect(service.saveFCMToken({ empId: 21, schoolId: 7, fcmToken: 't' })).resolves.toEqual({ status: 'failed' });
   });
 });
 

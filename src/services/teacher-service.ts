@@ -122,8 +122,9 @@ export class TeacherService {
     return TeacherService._normalizeMapUrls(reply.data);
   }
 
-  async saveFCMToken({ empId, fcmToken, schoolId }: EmployeeIds & { fcmToken: string }): Promise<void> {
-    await this.post('teacher_fcm_token_save.php', { ...eFields({ empId, schoolId }), fcm_token: fcmToken, user_type: '2' });
+  /** Registers the push token; the reply is handed back so the caller can log a refusal. */
+  async saveFCMToken({ empId, fcmToken, schoolId }: EmployeeIds & { fcmToken: string }): Promise<JsonMap> {
+    return this.post('teacher_fcm_token_save.php', { ...eFields({ empId, schoolId }), fcm_token: fcmToken, user_type: '2' });
   }
 
   // ---- Classes, subjects, sessions, timetable ----
