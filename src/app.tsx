@@ -1,4 +1,5 @@
 import { IonApp } from '@ionic/react';
+import { actionSheetController, alertController, menuController, modalController, popoverController } from '@ionic/core/components';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Registry, RegistryProvider, useProvider, type Ctor } from './core/registry';
 import { ApiService } from './core/services/api-service';
@@ -107,6 +108,26 @@ function AppConfiguration({ navigator }: { navigator: Navigator }) {
   );
 }
 
+/** Back closes an open sheet, dialog or drawer first; only then does it pop the page. */
+export async function backOrCloseOverlay(navigator: Navigator): Promise<void> {
+  try {
+    for (const controller of [modalController, alertController, actionSheetController, popoverController]) {
+      const top = await controller.getTop();
+      if (top) {
+        await top.dismiss();
+        return;
+      }
+    }
+    if (await menuController.isOpen()) {
+      await menuController.close();
+      return;
+    }
+  } catch (error) {
+    console.debug(`Back could not close an overlay: ${String(error)}`);
+  }
+  navigator.handleBack();
+}
+
 export function QuorvelApp(props: QuorvelAppProps) {
   const registry = useMemo(() => buildRegistry(props), [props]);
   const navigator = useMemo(() => {
@@ -121,7 +142,7 @@ export function QuorvelApp(props: QuorvelAppProps) {
     return nav;
   }, [props, registry]);
 
-  useEffect(() => props.platform.lifecycle.onBackButton(() => navigator.handleBack()), [props, navigator]);
+  useEffect(() => props.platform.lifecycle.onBackButton(() => void backOrCloseOverlay(navigator)), [props, navigator]);
   useEffect(() => () => registry.dispose(), [registry]);
 
   return (
