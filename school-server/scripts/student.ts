@@ -33,8 +33,9 @@ import {
   diaryRecord,
   gradeOf,
   markNoticeRead,
+  markNoticeReply,
   nextId,
-  noticeRecord,
+  noticeListReply,
   noticesFor,
   nowStamp,
   readAt,
@@ -225,8 +226,7 @@ export function studentScripts(getState: () => ServerState): ScriptTable {
 
     'api_notification_student.php': ({ fields }) => {
       const state = getState();
-      const reader = asReader(needStudent(state, fields));
-      return success({ notifications: noticesFor(state, reader).map((n) => noticeRecord(state, n, reader)) });
+      return noticeListReply(state, asReader(needStudent(state, fields)));
     },
 
     'notification_unread_count.php': ({ fields }) => {
@@ -236,12 +236,7 @@ export function studentScripts(getState: () => ServerState): ScriptTable {
 
     'notification_mark_read.php': ({ fields }) => {
       const state = getState();
-      const reader = asReader(needStudent(state, fields));
-      const id = needInt(fields, 'notification_id');
-      if (!noticesFor(state, reader).some((n) => n.notificationId === id)) throw new ScriptError('Notification not found');
-      if (readAt(state, reader, id)) return success(null, 'Notification already marked as read');
-      markNoticeRead(state, reader, id);
-      return success(null, 'Notification marked as read');
+      return markNoticeReply(state, asReader(needStudent(state, fields)), fields);
     },
 
     'notification_mark_all_read.php': ({ fields }) => {

@@ -42,12 +42,10 @@ import {
   attendanceTotals,
   diaryRecord,
   fullMarks,
-  markNoticeRead,
+  markNoticeReply,
   nextId,
-  noticeRecord,
-  noticesFor,
+  noticeListReply,
   nowStamp,
-  readAt,
   round1,
   unreadCount,
   type Reader,
@@ -617,8 +615,7 @@ export function teacherScripts(getState: () => ServerState): ScriptTable {
 
     'api_notification_teacher.php': ({ fields }) => {
       const state = getState();
-      const reader = asReader(needTeacher(state, fields));
-      return success({ notifications: noticesFor(state, reader).map((n) => noticeRecord(state, n, reader)) });
+      return noticeListReply(state, asReader(needTeacher(state, fields)));
     },
 
     'notification_unread_count.php': ({ fields }) => {
@@ -628,12 +625,7 @@ export function teacherScripts(getState: () => ServerState): ScriptTable {
 
     'notification_mark_read.php': ({ fields }) => {
       const state = getState();
-      const reader = asReader(needTeacher(state, fields));
-      const id = needInt(fields, 'notification_id');
-      if (!noticesFor(state, reader).some((n) => n.notificationId === id)) throw new ScriptError('Notification not found');
-      if (readAt(state, reader, id)) return success(null, 'Notification already marked as read');
-      markNoticeRead(state, reader, id);
-      return success(null, 'Notification marked as read');
+      return markNoticeReply(state, asReader(needTeacher(state, fields)), fields);
     },
 
     'api_dashboard_stats.php': ({ fields }) => {

@@ -1,5 +1,6 @@
 // Record builders both portals share, so the student side reads exactly what teachers wrote.
 import type { ServerState } from '../state.ts';
+import { ScriptError, needInt, success, type Fields, type ScriptReply } from '../http.ts';
 import { clockTime, stamp } from '../dates.ts';
 import type { AttendanceCode, DiaryEntry, ResultSubject } from '../seed/academics.ts';
 import type { Notice } from '../seed/office.ts';
@@ -160,6 +161,20 @@ export function unreadCount(state: ServerState, reader: Reader): number {
 
 export function markNoticeRead(state: ServerState, reader: Reader, notificationId: number): void {
   state.office.reads.set(`${readerKey(reader)}|${notificationId}`, nowStamp(state));
+}
+
+/** The notification list of either side's inbox. */
+export function noticeListReply(state: ServerState, reader: Reader): ScriptReply {
+  return success({ notifications: noticesFor(state, reader).map((n) => noticeRecord(state, n, reader)) });
+}
+
+/** Marks one of the reader's own notifications read; others' ids are refused. */
+export function markNoticeReply(state: ServerState, reader: Reader, fields: Fields): ScriptReply {
+  const id = needInt(fields, 'notification_id');
+  if (!noticesFor(state, reader).some((n) => n.notificationId === id)) throw new ScriptError('Notification not found');
+  if (readAt(state, reader, id)) return success(null, 'Notification already marked as read');
+  markNoticeRead(state, reader, id);
+  return success(null, 'Notification marked as read');
 }
 
 /** Next free id of a list of records. */
