@@ -1,4 +1,5 @@
 import { AppConstants } from '../core/constants';
+import { heldPushToken, type PushTokenSource } from './push-token-source';
 import { ApiException } from '../core/services/api-exception';
 import type { ApiService, FormFields, JsonMap } from '../core/services/api-service';
 import { Exception, TypeFailure } from '../core/utils/errors';
@@ -7,11 +8,8 @@ import { Student } from '../models/student';
 import { Subject } from '../models/subject';
 
 export type { JsonMap };
+export type { PushTokenSource };
 
-/** Where the sign-in request reads the push token held at that moment (the push service). */
-export interface PushTokenSource {
-  readonly fcmToken: string | null | undefined;
-}
 
 function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -86,13 +84,7 @@ export class StudentService {
   // ---- Sign-in, profile and push token ----
 
   async authenticate({ password, username }: { password: string; username: string }): Promise<JsonMap> {
-    let token: string | null = null;
-    try {
-      const held = this.pushTokens?.fcmToken;
-      token = typeof held === 'string' && held !== '' ? held : null;
-    } catch (error) {
-      console.debug(`Error getting FCM token for student login: ${textForm(error)}`);
-    }
+    const token = heldPushToken(this.pushTokens, 'student');
     console.debug('StudentService: student sign-in request');
     const fields: FormFields = { userName: username, password };
     if (token !== null) fields.fcm_token = token;

@@ -1,4 +1,5 @@
 import { AppConstants } from '../core/constants';
+import { heldPushToken, type PushTokenSource } from './push-token-source';
 import type { ApiService, FormFields, JsonMap } from '../core/services/api-service';
 import { Exception, TypeFailure } from '../core/utils/errors';
 import { readWholeNumber, realTextForm, textForm } from '../core/utils/text-form';
@@ -6,10 +7,6 @@ import type { LocalFile } from '../platform/local-file';
 
 export type { JsonMap };
 
-/** The push token held at this moment (the push service); reading it may fail. */
-export interface PushTokenSource {
-  readonly fcmToken: string | null | undefined;
-}
 
 /** What this service needs of the server client. */
 export type TeacherApi = Pick<ApiService, 'post' | 'uploadFile'>;
@@ -102,13 +99,7 @@ export class TeacherService {
   // ---- Sign-in, profile and push token ----
 
   async authenticate({ password, username }: { password: string; username: string }): Promise<JsonMap> {
-    let token: string | null = null;
-    try {
-      const held = this.pushTokens?.fcmToken;
-      token = typeof held === 'string' && held !== '' ? held : null;
-    } catch (error) {
-      console.debug(`Error getting FCM token for teacher login: ${textForm(error)}`);
-    }
+    const token = heldPushToken(this.pushTokens, 'teacher');
     console.debug('TeacherService: teacher sign-in request');
     const fields: FormFields = { userName: username, userPassword: password };
     if (token !== null) fields.fcm_token = token;
