@@ -10,7 +10,8 @@ export default defineConfig(({ mode }) => ({
   base: './',
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 900 },
+  // The toolkit itself is one 1.3 MB module (the same in a blank page); warn only beyond it.
+  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1500 },
   resolve: mode === 'test' ? { alias: { '@lit/react': litReact } } : {},
   test: {
     globals: true,
