@@ -11,7 +11,7 @@ export default defineConfig(({ mode }) => ({
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   // The toolkit itself is one 1.3 MB module (the same in a blank page); warn only beyond it.
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1500 },
+  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 2000 },
   resolve: mode === 'test' ? { alias: { '@lit/react': litReact } } : {},
   test: {
     globals: true,

@@ -1,13 +1,18 @@
 // The whole test run: type check, lint, unit and screen tests, build, end-to-end tests.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const reports = mkdtempSync(join(tmpdir(), 'quorvel-test-'));
+const withCounts = (name) => ['--reporter=default', '--reporter=json', `--outputFile.json=${join(reports, `${name}.json`)}`];
 
 const steps = [
   ['type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
-  ['unit and screen tests', 'npx', ['vitest', 'run']],
+  ['unit and screen tests', 'npx', ['vitest', 'run', ...withCounts('unit')]],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
-  ['end-to-end tests', 'npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts']],
+  ['end-to-end tests', 'npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...withCounts('e2e')]],
 ];
 
 const chrome = process.env.CHROME_PATH ?? '/usr/bin/chromium';
@@ -25,4 +30,12 @@ for (const [name, cmd, args] of steps) {
     process.exit(result.status ?? 1);
   }
 }
+let passed = 0;
+let failed = 0;
+for (const name of ['unit', 'e2e']) {
+  const report = JSON.parse(readFileSync(join(reports, `${name}.json`), 'utf8'));
+  passed += report.numPassedTests;
+  failed += report.numFailedTests;
+}
 console.log('\nAll checks passed.');
+console.log(`tests: ${passed} passed, ${failed} failed`);
