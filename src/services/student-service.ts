@@ -1,4 +1,5 @@
 import { AppConstants } from '../core/constants';
+import { isNotificationRecordRead } from './notification-read-rule';
 import { heldPushToken, type PushTokenSource } from './push-token-source';
 import { ApiException } from '../core/services/api-exception';
 import type { ApiService, FormFields, JsonMap } from '../core/services/api-service';
@@ -337,18 +338,7 @@ export class StudentService {
 
   /** Whether a notification record counts as read. */
   static isNotificationRead(record: JsonMap): boolean {
-    const isRead = record.is_read;
-    if (isRead === true || isRead === 1 || isRead === '1') return true;
-    const details = isAbsent(record.sent_details) ? '' : textForm(record.sent_details);
-    if (details === '' || details === 'N/A') return false;
-    if (details.includes('read_at:')) return true;
-    if (!details.startsWith('{')) return false;
-    try {
-      const decoded: unknown = JSON.parse(details);
-      return isMap(decoded) && !isAbsent(decoded.read_at) && textForm(decoded.read_at) !== '';
-    } catch {
-      return false;
-    }
+    return isNotificationRecordRead(record);
   }
 
   /** Whether a server-client failure means "nothing there". */

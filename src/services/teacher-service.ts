@@ -1,4 +1,5 @@
 import { AppConstants } from '../core/constants';
+import { isNotificationRecordRead } from './notification-read-rule';
 import { heldPushToken, type PushTokenSource } from './push-token-source';
 import type { ApiService, FormFields, JsonMap } from '../core/services/api-service';
 import { Exception, TypeFailure } from '../core/utils/errors';
@@ -468,18 +469,7 @@ export class TeacherService {
 
   /** Whether a notification record counts as read. */
   static isNotificationRead(record: JsonMap): boolean {
-    const isRead = record.is_read;
-    if (isRead === true || isRead === 1 || isRead === '1') return true;
-    const details = isAbsent(record.sent_details) ? '' : textForm(record.sent_details);
-    if (details === '' || details === 'N/A') return false;
-    if (details.includes('read_at:')) return true;
-    if (!details.startsWith('{')) return false;
-    try {
-      const decoded: unknown = JSON.parse(details);
-      return isMap(decoded) && !isAbsent(decoded.read_at) && textForm(decoded.read_at) !== '';
-    } catch {
-      return false;
-    }
+    return isNotificationRecordRead(record);
   }
 
   // ---- Reply handling ----
