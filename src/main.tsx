@@ -73,7 +73,8 @@ export async function main(platform: Platform = createPlatform()): Promise<void>
     modules = await appModules;
   } catch (error) {
     console.error('Start-up failed', String(error));
-    root.render(<StartupErrorPage reason={String(error)} onRetry={() => void main(platform)} />);
+    // A retry after a failed chunk load needs a fresh page: the browser caches the failed import.
+    root.render(<StartupErrorPage failure="code" reason={String(error)} onRetry={() => location.reload()} />);
     return;
   }
   const { QuorvelApp, ApiService, StudentService, TeacherService, ChatService, AppTheme } = modules;

@@ -1,13 +1,22 @@
 import { IonApp, IonButton, IonContent } from '@ionic/react';
 
-/** Shown when the device's storage cannot be opened at start. */
-export function StartupErrorPage({ reason, onRetry }: { reason: string; onRetry: () => void }) {
+export type StartupFailure = 'storage' | 'code';
+
+const explanations: Record<StartupFailure, string> = {
+  storage: "The device's storage could not be opened",
+  code: "The app's files could not be loaded",
+};
+
+/** Shown when start-up cannot go on: the device's storage or the app's own files failed to open. */
+export function StartupErrorPage({ reason, onRetry, failure = 'storage' }: { reason: string; onRetry: () => void; failure?: StartupFailure }) {
   return (
     <IonApp>
       <IonContent className="ion-padding app-page">
         <div className="centered-block" role="alert">
           <h2 className="t-title-large">The app could not start</h2>
-          <p className="t-body-medium">The device's storage could not be opened: {reason}</p>
+          <p className="t-body-medium">
+            {explanations[failure]}: {reason}
+          </p>
           <IonButton onClick={onRetry}>Retry</IonButton>
         </div>
       </IonContent>
