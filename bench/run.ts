@@ -9,7 +9,7 @@ import { buildServer } from '../school-server/app.ts';
 import { serveStatic } from '../scripts/static-server.ts';
 import { launchBrowser } from '../e2e/browser.ts';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const out = resolve('bench/.out');
 
 interface Sample {
@@ -23,11 +23,14 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-async function measure(url: string, readySelector: string): Promise<Sample[]> {
+/** Loads each page RUNS times, taking turns, so the machine's noise falls on both alike. */
+async function measureBoth(urls: string[], readySelector: string): Promise<Sample[][]> {
   const browser = await launchBrowser();
-  const samples: Sample[] = [];
+  const samples: Sample[][] = urls.map(() => []);
   try {
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < RUNS * urls.length; i++) {
+      const which = i % urls.length;
+      const url = urls[which];
       const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
@@ -58,7 +61,7 @@ async function measure(url: string, readySelector: string): Promise<Sample[]> {
       const value = (await ms.jsonValue()) as number;
       counting = false;
       await Promise.all(pending);
-      samples.push({ ms: value, jsGzip });
+      samples[which].push({ ms: value, jsGzip });
       await context.close();
     }
   } finally {
@@ -84,8 +87,7 @@ async function main() {
   await school.app.listen({ port: 8798, host: '127.0.0.1' });
   const servers: Server[] = [await serveStatic(`${out}/app`, 4798), await serveStatic(`${out}/blank`, 4799)];
   try {
-    const app = await measure('http://127.0.0.1:4798/', '[data-first-content]');
-    const blank = await measure('http://127.0.0.1:4799/', '[data-first-content]');
+    const [app, blank] = await measureBoth(['http://127.0.0.1:4798/', 'http://127.0.0.1:4799/'], '[data-first-content]');
     const appMs = median(app.map((s) => s.ms));
     const blankMs = median(blank.map((s) => s.ms));
     const appJs = median(app.map((s) => s.jsGzip));

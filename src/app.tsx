@@ -1,7 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { actionSheetController, alertController, menuController, modalController, popoverController } from '@ionic/core/components';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { Registry, RegistryProvider, useProvider, type Ctor } from './core/registry';
+import { Registry, RegistryProvider, useProvider } from './core/registry';
 import { ApiService } from './core/services/api-service';
 import { StudentCacheService } from './core/services/student-cache-service';
 import { TeacherCacheService } from './core/services/teacher-cache-service';
@@ -11,10 +11,10 @@ import { ConnectivityProvider } from './providers/connectivity-provider';
 import { AuthProvider } from './providers/auth-provider';
 import { SavedCredentialsService } from './core/services/saved-credentials-service';
 import { FirebaseMessagingService } from './services/firebase-messaging-service';
-import { StudentProvider } from './providers/student-provider';
+import type { StudentProvider } from './providers/student-provider';
 import { StudentShellProvider, TeacherShellProvider } from './providers/shell-providers';
 import { ChatProvider } from './providers/chat-provider';
-import { TeacherProvider } from './providers/teacher-provider';
+import type { TeacherProvider } from './providers/teacher-provider';
 import { StudentService } from './services/student-service';
 import { TeacherService } from './services/teacher-service';
 import { ChatService } from './services/chat-service';
@@ -59,15 +59,16 @@ export function buildRegistry(p: QuorvelAppProps): Registry {
       savedCredentials: new SavedCredentialsService(p.platform.preferences, p.platform.credentialStore),
       push: FirebaseMessagingService.instance,
       clearUserData: () => {
-        const held: Ctor<{ clear(): void }>[] = [StudentProvider, TeacherProvider, ChatProvider];
-        for (const type of held) if (r.isCreated(type)) r.get(type).clear();
+        for (const key of ['StudentProvider', 'TeacherProvider']) (r.createdByName(key) as { clear(): void } | undefined)?.clear();
+        if (r.isCreated(ChatProvider)) r.get(ChatProvider).clear();
       },
     }))
-    .lazy(StudentProvider, (r) => new StudentProvider(r.get(StudentService), r.get(StudentCacheService), r.get(ConnectivityService)))
+    // The two portal state objects load with the first screen that uses them.
+    .lazyNamed<StudentProvider>('StudentProvider', (Type, r) => new Type(r.get(StudentService), r.get(StudentCacheService), r.get(ConnectivityService)))
     .lazy(StudentShellProvider, () => new StudentShellProvider())
     .lazy(TeacherShellProvider, () => new TeacherShellProvider())
     .lazy(ChatProvider, (r) => new ChatProvider(r.get(ChatService)))
-    .lazy(TeacherProvider, (r) => new TeacherProvider(r.get(TeacherService), r.get(TeacherCacheService), r.get(ConnectivityService)));
+    .lazyNamed<TeacherProvider>('TeacherProvider', (Type, r) => new Type(r.get(TeacherService), r.get(TeacherCacheService), r.get(ConnectivityService)));
 }
 
 function useSystemDark(): boolean {

@@ -4,11 +4,21 @@ import type { ChangeNotifier } from './change-notifier';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Ctor<T> = abstract new (...args: any[]) => T;
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ConcreteCtor<T> = new (...args: any[]) => T;
+
 interface Entry {
-  type: Ctor<unknown>;
+  type?: Ctor<unknown>;
+  /** For entries registered by name: the class's static `registryKey`. */
+  key?: string;
   instance?: unknown;
-  create?: (registry: Registry) => unknown;
+  create?: (registry: Registry, type: Ctor<unknown>) => unknown;
   disposeWithTree: boolean;
+}
+
+function keyOf(type: Ctor<unknown>): string | undefined {
+  const key = (type as { registryKey?: unknown }).registryKey;
+  return typeof key === 'string' ? key : undefined;
 }
 
 /**
@@ -28,9 +38,23 @@ export class Registry {
     return this;
   }
 
+  /**
+   * A state object registered by its class's `registryKey`, so the root need not load the class:
+   * the screen that first looks it up has the class and hands it in.
+   */
+  lazyNamed<T>(key: string, create: (type: ConcreteCtor<T>, registry: Registry) => T): this {
+    this.entries.push({ key, create: (registry, type) => create(type as ConcreteCtor<T>, registry), disposeWithTree: true });
+    return this;
+  }
+
+  private find(type: Ctor<unknown>): Entry | undefined {
+    const key = keyOf(type);
+    return this.entries.find((e) => e.type === type || (key !== undefined && e.key === key));
+  }
+
   /** Replaces an entry's object (tests hand in fakes this way). */
   override<T>(type: Ctor<T>, instance: T): this {
-    const entry = this.entries.find((e) => e.type === type);
+    const entry = this.find(type);
     if (!entry) return this.provide(type, instance);
     entry.instance = instance;
     entry.create = undefined;
@@ -38,19 +62,23 @@ export class Registry {
   }
 
   has(type: Ctor<unknown>): boolean {
-    return this.entries.some((e) => e.type === type);
+    return this.find(type) !== undefined;
   }
 
   /** Whether a lazily created object already exists (looking does not create it). */
   isCreated(type: Ctor<unknown>): boolean {
-    const entry = this.entries.find((e) => e.type === type);
-    return entry?.instance !== undefined;
+    return this.find(type)?.instance !== undefined;
+  }
+
+  /** The object registered under a name, if it has been created. */
+  createdByName(key: string): unknown {
+    return this.entries.find((e) => e.key === key)?.instance;
   }
 
   get<T>(type: Ctor<T>): T {
-    const entry = this.entries.find((e) => e.type === type);
+    const entry = this.find(type);
     if (!entry) throw new Error(`No ${type.name} registered`);
-    if (entry.instance === undefined && entry.create) entry.instance = entry.create(this);
+    if (entry.instance === undefined && entry.create) entry.instance = entry.create(this, type);
     return entry.instance as T;
   }
 

@@ -47,6 +47,9 @@ function checkTodayAttendance(summary: JsonMap): void {
  * Screens read the slots; only the operations write them.
  */
 export class StudentProvider extends ChangeNotifier {
+  /** The name the root registers this state object under (see `Registry.lazyNamed`). */
+  static readonly registryKey = 'StudentProvider';
+
   private readonly service: StudentService;
   private readonly cache: StudentCacheService;
   private readonly connectivity: ConnectivityService;

@@ -28,6 +28,9 @@ const int = (n: number) => String(Math.trunc(n));
  * reaches the next.
  */
 export class TeacherProvider extends ChangeNotifier {
+  /** The name the root registers this state object under (see `Registry.lazyNamed`). */
+  static readonly registryKey = 'TeacherProvider';
+
   readonly teacherService: TeacherService;
   readonly cacheService: TeacherCacheService;
   readonly connectivityService: ConnectivityService;
