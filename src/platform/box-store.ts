@@ -32,6 +32,10 @@ class IdbBox implements Box {
   }
 }
 
+/** The one database and object store of every box; index.html opens them early by these names. */
+export const BOX_DATABASE = 'quorvel_boxes';
+export const BOX_OBJECT_STORE = 'entries';
+
 /** Device and browser: IndexedDB, one database holding every box. */
 export class IndexedDbBoxStore implements BoxStore {
   private store: UseStore | null = null;
@@ -39,7 +43,7 @@ export class IndexedDbBoxStore implements BoxStore {
   async init(): Promise<void> {
     if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available on this device');
     if (!this.store) {
-      const store = createStore('quorvel_boxes', 'entries');
+      const store = createStore(BOX_DATABASE, BOX_OBJECT_STORE);
       // Touch the database so an unusable one fails here, at start-up, not at the first save.
       await get('__open__', store);
       this.store = store;
