@@ -1,5 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { BackButton } from '../widgets/page-frame';
 import { useNavigator, usePage } from '../core/navigation/navigator';
 import { StudentPageScaffold } from '../widgets/student-page-scaffold';
 import { TeacherPageScaffold } from '../widgets/teacher-page-scaffold';
@@ -36,9 +36,7 @@ export function PlaceholderPage({ title }: { title: string }) {
         <IonToolbar>
           {navigator.canPop() && (
             <IonButtons slot="start">
-              <IonButton aria-label="Back" title="Back" onClick={() => navigator.pop()}>
-                <IonIcon slot="icon-only" icon={arrowBack} className="flip-rtl" />
-              </IonButton>
+              <BackButton />
             </IonButtons>
           )}
           <IonTitle>{title}</IonTitle>

@@ -32,9 +32,18 @@ export function MenuButton({ testId }: { testId: string }) {
   );
 }
 
-function FrameToolbar({ role, title, actions, home }: { role: string; title: string; actions?: ReactNode[]; home?: ReactNode }) {
+/** Closes this page; the arrow mirrors in right-to-left languages. */
+export function BackButton({ testId }: { testId?: string }) {
   const navigator = useNavigator();
   const page = usePage();
+  return (
+    <IonButton aria-label="Back" title="Back" data-testid={testId} onClick={() => navigator.popEntry(page.key)}>
+      <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" className="flip-rtl" />
+    </IonButton>
+  );
+}
+
+function FrameToolbar({ role, title, actions, home }: { role: string; title: string; actions?: ReactNode[]; home?: ReactNode }) {
   const hasBelow = useHasPageBelow();
   return (
     <IonHeader className="page-frame__header">
@@ -45,11 +54,7 @@ function FrameToolbar({ role, title, actions, home }: { role: string; title: str
         <IonTitle>{title}</IonTitle>
         <IonButtons slot="end">
           {actions?.map((action, index) => <Fragment key={index}>{action}</Fragment>)}
-          {hasBelow && (
-            <IonButton aria-label="Back" title="Back" data-testid={`${role}.frame.back`} onClick={() => navigator.popEntry(page.key)}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" className="flip-rtl" />
-            </IonButton>
-          )}
+          {hasBelow && <BackButton testId={`${role}.frame.back`} />}
           {home}
         </IonButtons>
       </IonToolbar>

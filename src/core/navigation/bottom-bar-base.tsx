@@ -23,6 +23,9 @@ export function BadgedIcon({ icon, badgeCount, testId }: { icon: string; badgeCo
   );
 }
 
+/** An item's icon: filled while selected, outlined otherwise. */
+export const plainNavIcon = (filled: string, outlined: string) => (selected: boolean) => <IonIcon icon={selected ? filled : outlined} aria-hidden="true" />;
+
 export interface BottomBarItem {
   key: string;
   label: string;

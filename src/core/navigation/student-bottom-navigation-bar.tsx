@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { book, bookOutline, create, createOutline, home, homeOutline, person, personOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../l10n/app-localizations';
-import { BadgedIcon, BottomBar } from './bottom-bar-base';
+import { BadgedIcon, BottomBar, plainNavIcon as plain } from './bottom-bar-base';
 
 export interface BottomNavigationBarProps {
   /** The highlighted item, 0 to 3. */
@@ -20,7 +20,6 @@ function profileNavIcon(icon: string, badgeCount: number, testId?: string): Reac
 
 export function StudentBottomNavigationBar({ selectedIndex, onSelect, badgeCount }: BottomNavigationBarProps) {
   const t = useAppLocalizations();
-  const plain = (filled: string, outlined: string) => (selected: boolean) => <IonIcon icon={selected ? filled : outlined} aria-hidden="true" />;
   return (
     <BottomBar
       testIdPrefix="student.bottom"

@@ -1,12 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { create, createOutline, easel, easelOutline, home, homeOutline, person, personOutline } from 'ionicons/icons';
 import { useAppLocalizations } from '../../l10n/app-localizations';
-import { BottomBar } from './bottom-bar-base';
+import { BottomBar, plainNavIcon as plain } from './bottom-bar-base';
 import { StudentBottomNavigationBar, type BottomNavigationBarProps } from './student-bottom-navigation-bar';
 
 export function TeacherBottomNavigationBar({ selectedIndex, onSelect, badgeCount }: BottomNavigationBarProps) {
   const t = useAppLocalizations();
-  const plain = (filled: string, outlined: string) => (selected: boolean) => <IonIcon icon={selected ? filled : outlined} aria-hidden="true" />;
   return (
     <BottomBar
       testIdPrefix="teacher.bottom"

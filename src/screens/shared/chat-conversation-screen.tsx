@@ -1,8 +1,7 @@
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToast, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToast, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { afterFrame } from '../../core/after-frame';
-import { useIsTopPage, useNavigator, usePage } from '../../core/navigation/navigator';
+import { useIsTopPage, usePage } from '../../core/navigation/navigator';
 import { useProvider, useShared } from '../../core/registry';
 import { cssColor, AppTheme } from '../../core/theme/app-theme';
 import { textForm } from '../../core/utils/text-form';
@@ -13,7 +12,7 @@ import { ChatInputBar } from '../../widgets/chat/chat-input-bar';
 import { MessageBubble } from '../../widgets/chat/message-bubble';
 import { ErrorStateWidget } from '../../widgets/error-state-widget';
 import { LoadingWidget } from '../../widgets/loading-widget';
-import { useHasPageBelow } from '../../widgets/page-frame';
+import { BackButton, useHasPageBelow } from '../../widgets/page-frame';
 import '../../widgets/chat/chat.css';
 
 export interface ChatConversationScreenProps {
@@ -32,7 +31,6 @@ interface Bar {
 export function ChatConversationScreen({ conversationId, title, isTeacher }: ChatConversationScreenProps) {
   const chat = useProvider(ChatProvider);
   const auth = useShared(AuthProvider);
-  const navigator = useNavigator();
   const page = usePage();
   const isTop = useIsTopPage();
   const hasBelow = useHasPageBelow();
@@ -139,9 +137,7 @@ export function ChatConversationScreen({ conversationId, title, isTeacher }: Cha
         <IonToolbar className="chat-toolbar">
           {hasBelow && (
             <IonButtons slot="start">
-              <IonButton aria-label="Back" title="Back" data-testid="chat.back" onClick={() => navigator.popEntry(page.key)}>
-                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" className="flip-rtl" />
-              </IonButton>
+              <BackButton testId="chat.back" />
             </IonButtons>
           )}
           <IonTitle>{title}</IonTitle>

@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonTitle, IonToast, IonToolbar } from '@ionic/react';
-import { arrowBack, chatbubbleEllipses, refresh } from 'ionicons/icons';
+import { chatbubbleEllipses, refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator, usePage } from '../../core/navigation/navigator';
 import { AppTheme, cssColor } from '../../core/theme/app-theme';
@@ -9,7 +9,7 @@ import type { ChatConversation } from '../../models/chat-conversation';
 import type { ChatTeacherOption } from '../../services/chat-service';
 import { ChatInboxBody, useChatInbox } from '../../widgets/chat/chat-inbox';
 import { TeacherPickerSheet } from '../../widgets/chat/teacher-picker-sheet';
-import { useHasPageBelow } from '../../widgets/page-frame';
+import { BackButton, useHasPageBelow } from '../../widgets/page-frame';
 import { ChatConversationScreen } from '../shared/chat-conversation-screen';
 import '../../widgets/chat/chat.css';
 
@@ -106,9 +106,7 @@ export function StudentChatInboxScreen() {
         <IonToolbar className="chat-toolbar">
           {hasBelow && (
             <IonButtons slot="start">
-              <IonButton aria-label="Back" title="Back" data-testid="chat.inbox.back" onClick={() => navigator.popEntry(page.key)}>
-                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" className="flip-rtl" />
-              </IonButton>
+              <BackButton testId="chat.inbox.back" />
             </IonButtons>
           )}
           <IonTitle>{t.chatMessagesTitle}</IonTitle>
