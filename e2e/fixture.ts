@@ -1,0 +1,155 @@
+// The one set-up every end-to-end file shares: a browser for the file, phones closed after each
+// test, the stand-in server reset before each test, sign-in through the role chooser, route waits
+// and the server's test controls.
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, openApp, openPhone, resetServer, scriptServer, serverRequests, shot, type PhonePage } from './browser.ts';
+import { E2E_APP_ORIGIN, E2E_SERVER_ORIGIN } from './config.ts';
+
+export { openApp, resetServer, scriptServer, serverRequests, shot, E2E_APP_ORIGIN, E2E_SERVER_ORIGIN };
+export type { PhonePage };
+
+export type Role = 'student' | 'teacher';
+export type Locale = 'en' | 'fa' | 'ps';
+export type ThemeMode = 'light' | 'dark';
+
+export const DEMO_LOGINS: Record<Role, { username: string; password: string }> = {
+  student: { username: 'ahmad', password: 'student123' },
+  teacher: { username: 'hamid', password: 'teacher123' },
+};
+
+export interface PhoneOptions {
+  locale?: Locale;
+  theme?: ThemeMode;
+  /** Further preference entries, as the app stores them. */
+  prefs?: Record<string, string | number | boolean>;
+}
+
+export interface E2eSession {
+  /** A new phone-sized page; closed after the test even when the test fails. */
+  phone(options?: PhoneOptions): Promise<PhonePage>;
+  browser(): Browser;
+}
+
+/**
+ * Call once at the top of a file: launches the browser for the file, resets the stand-in server
+ * before each test and closes every phone after it.
+ */
+export function useE2e(): E2eSession {
+  let browser: Browser | undefined;
+  const phones: PhonePage[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(resetServer);
+  afterEach(async () => {
+    await Promise.all(phones.splice(0).map((p) => p.context.close().catch(() => undefined)));
+  });
+  return {
+    browser: () => browser!,
+    async phone(options = {}) {
+      const prefs: Record<string, string | number | boolean> = { ...(options.prefs ?? {}) };
+      if (options.locale) prefs.app_locale_code = options.locale;
+      if (options.theme) prefs.app_theme_mode = options.theme;
+      const opened = await openPhone(browser!, { prefs });
+      phones.push(opened);
+      return opened;
+    },
+  };
+}
+
+export const top = (page: Page): Locator => page.locator('.app-page-host--top');
+export const inTop = (page: Page, testId: string): Locator => top(page).getByTestId(testId);
+export const pageCount = (page: Page): Promise<number> => page.locator('.app-page-host').count();
+
+/** Waits until the page on top of the stack is the given route. */
+export const topRoute = (page: Page, route: string, timeout = 15_000) =>
+  page.waitForSelector(`.app-page-host--top[data-route="${route}"]`, { timeout });
+
+export interface SignInOptions {
+  username?: string;
+  password?: string;
+  remember?: boolean;
+  /** Where sign-in is expected to land; `null` to not wait. Default: the role's home shell. */
+  landing?: string | null;
+  /** Open the app first (default); false when the role chooser already shows. */
+  open?: boolean;
+}
+
+/** Signs in through the role chooser and the role's sign-in page; ends on the home shell. */
+export async function signIn(phone: PhonePage, role: Role, options: SignInOptions = {}): Promise<void> {
+  const { page } = phone;
+  if (options.open !== false) await openApp(phone);
+  await page.getByTestId(`splash.role.${role}`).click();
+  await topRoute(page, role === 'student' ? '/login' : '/teacher-login');
+  await fillSignIn(page, role, options);
+  const landing = options.landing === undefined ? `/${role}/home` : options.landing;
+  if (landing) await topRoute(page, landing);
+}
+
+/** Fills and submits the sign-in form already on screen. */
+export async function fillSignIn(page: Page, role: Role, options: SignInOptions = {}): Promise<void> {
+  const login = DEMO_LOGINS[role];
+  await page.getByTestId(`${role}.login.username`).locator('input').fill(options.username ?? login.username);
+  await page.getByTestId(`${role}.login.password`).locator('input').fill(options.password ?? login.password);
+  if (options.remember) await page.getByTestId(`${role}.login.remember`).click();
+  await page.getByTestId(`${role}.login.submit`).click();
+}
+
+/** Opens the top page's drawer (from the shell's or a page frame's menu button) and waits until it is open. */
+export async function openDrawer(page: Page, menuTestId: string): Promise<Locator> {
+  await inTop(page, menuTestId).click();
+  const menu = top(page).locator('ion-menu');
+  await expect.poll(() => menu.evaluate((m: HTMLIonMenuElement) => m.isOpen())).toBe(true);
+  return menu;
+}
+
+/** Opens a drawer entry from the home shell and waits for its route on top. */
+export async function openFromDrawer(page: Page, role: Role, entry: string, route: string): Promise<void> {
+  await openDrawer(page, `${role}.shell.menu`);
+  await inTop(page, `${role}.drawer.${entry}`).click();
+  await topRoute(page, route);
+}
+
+/** The value of one field of a logged request. */
+export const field = (fields: [string, string][], name: string): string | undefined => fields.find(([k]) => k === name)?.[1];
+
+/** The names of a logged request's fields, in the order sent. */
+export const fieldNames = (fields: [string, string][]): string[] => fields.map(([k]) => k);
+
+/** Forgets the requests logged so far (the log restarts; the seed state is kept). */
+export async function clearRequests(): Promise<void> {
+  await fetch(`${E2E_SERVER_ORIGIN}/__test__/requests`, { method: 'DELETE' });
+}
+
+/** Posts to a stand-in server script as the app would (form-encoded) and returns the JSON reply. */
+export async function callServer(api: 'student' | 'teacher', script: string, fields: Record<string, string>): Promise<{ status: string; message?: string; data?: unknown }> {
+  const reply = await fetch(`${E2E_SERVER_ORIGIN}/api/api_${api}/${script}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return reply.json();
+}
+
+/** Switches the phone's network; the app's reachability follows the browser's events. */
+export async function setOffline(phone: PhonePage, offline: boolean): Promise<void> {
+  await phone.context.setOffline(offline);
+  const banner = phone.page.getByTestId('offline-banner');
+  if (offline) await banner.waitFor({ state: 'visible' });
+  else await banner.waitFor({ state: 'hidden' });
+}
+
+/** A screenshot once transitions have settled, into the ignored `e2e/.out/`. */
+export async function settledShot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(350);
+  await shot(page, name);
+}
+
+/** Every test ends with this: no page error and no unhandled rejection. */
+export function expectNoPageErrors(phone: PhonePage): void {
+  expect(phone.errors).toEqual([]);
+}
