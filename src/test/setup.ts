@@ -20,6 +20,17 @@ const g = globalThis as Record<string, unknown>;
 if (typeof window !== 'undefined') {
   g.IntersectionObserver ??= NoopObserver;
   g.ResizeObserver ??= NoopObserver;
+  // Ionic defers start-up work to an idle callback (a bare timer without one); one that fires
+  // after the file's window is torn down must not throw into the run.
+  if (!('requestIdleCallback' in window)) {
+    const requestIdle = (callback: IdleRequestCallback) =>
+      setTimeout(() => {
+        if (typeof window !== 'undefined') callback({ didTimeout: false, timeRemaining: () => 0 });
+      }, 1) as unknown as number;
+    const cancelIdle = (id: number) => clearTimeout(id);
+    Object.assign(window, { requestIdleCallback: requestIdle, cancelIdleCallback: cancelIdle });
+    Object.assign(g, { requestIdleCallback: requestIdle, cancelIdleCallback: cancelIdle });
+  }
   if (!window.matchMedia) {
     window.matchMedia = ((query: string) => ({
       matches: false,
