@@ -1,11 +1,274 @@
-import { PlaceholderPage } from '../placeholder-page';
+import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { alertCircle, checkmarkCircle, documentTextOutline, informationCircleOutline, mic, peopleOutline, refresh, ribbon } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { afterFrame } from '../../core/after-frame';
+import { useNavigator, usePage } from '../../core/navigation/navigator';
+import { useProvider, useShared } from '../../core/registry';
+import { readStrictWholeNumber } from '../../core/utils/text-form';
+import { TeacherProvider } from '../../providers/teacher-provider';
+import { LazyRows } from '../../widgets/lazy-rows';
+import { useMessageBars } from '../../widgets/message-bars';
+import { TeacherPageScaffold } from '../../widgets/teacher-page-scaffold';
+import { FieldSaveQueue, type FieldSaveState } from './results/field-save-queue';
+import { LoadErrorView, PersonLine, SheetHeader } from './results/result-parts';
+import { checkTypedMark, fieldTextOf, hasViva, loadFailureText, saveFailureText, shown, type JsonMap } from './results/result-rules';
+import './results/results.css';
 
 export interface ResultEntryScreenProps {
   args: Record<string, unknown>;
 }
 
-export function ResultEntryScreen(_props: ResultEntryScreenProps) {
-  return <PlaceholderPage title={"Result Entry"} />;
+type MarkField = 'obtained_marks' | 'viva_marks';
+
+const fieldKey = (studentId: number, field: MarkField) => `${studentId}:${field}`;
+
+/** Marks entry for one result subject: one card per student, each change saved as it is typed. */
+export function ResultEntryScreen({ args }: ResultEntryScreenProps) {
+  const resultSubject = args;
+  const teacher = useShared(TeacherProvider);
+  useProvider(TeacherProvider);
+  const navigator = useNavigator();
+  const page = usePage();
+  const alive = useRef(true);
+  const hintId = `result-entry-hint-${page.key}`;
+  const bars = useMessageBars({ testId: 'teacher.result.entry.bar', anchorId: hintId });
+  const [loadGeneration, setLoadGeneration] = useState(0);
+  const [students, setStudents] = useState<readonly JsonMap[]>([]);
+  const [isLoading, setIsLoading] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [fields, setFields] = useState<ReadonlyMap<string, string>>(new Map());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const studentsRef = useRef<readonly JsonMap[]>([]);
+
+  const isShown = useCallback(() => alive.current && page.isMounted(), [page]);
+  const { show } = bars;
+
+  const queue = useMemo(
+    () =>
+      new FieldSaveQueue<{ studentId: number; field: MarkField; value: number }>({
+        send: async (_key, { studentId, field, value }) => {
+          const row = studentsRef.current.find((r) => readIntOrNull(r.student_id) === studentId);
+          const resultId = readStrictWholeNumber(row?.result_id);
+          const resultSubjectId = readStrictWholeNumber(resultSubject.result_subject_id);
+          return teacher.updateStudentMarks({
+            obtainedMarks: field === 'obtained_marks' ? value : null,
+            resultId,
+            resultSubjectId,
+            studentId,
+            vivaMarks: field === 'viva_marks' ? value : null,
+          });
+        },
+        onChange: () => {
+          if (alive.current) redraw();
+        },
+        onSettled: (_key, outcome) => {
+          if (!isShown()) return;
+          if (outcome.ok) show('Marks updated successfully', 'success');
+          else show(saveFailureText(outcome.error), 'failure');
+        },
+      }),
+    [teacher, resultSubject, isShown, show],
+  );
+
+  const loadStudents = useCallback(async () => {
+    if (!isShown()) return;
+    setIsLoading(true);
+    setErrorMessage(null);
+    try {
+      const resultSubjectId = readStrictWholeNumber(resultSubject.result_subject_id);
+      const classId = readStrictWholeNumber(resultSubject.class_master_id);
+      const rows = await teacher.fetchStudentResults(resultSubjectId, classId);
+      if (!isShown()) return;
+      const next = new Map<string, string>();
+      for (const row of rows) {
+        const studentId = readStrictWholeNumber(row.student_id);
+        next.set(fieldKey(studentId, 'obtained_marks'), fieldTextOf(row.obtained_marks));
+        next.set(fieldKey(studentId, 'viva_marks'), fieldTextOf(row.viva_marks));
+      }
+      studentsRef.current = rows;
+      setStudents(rows);
+      setFields(next);
+      setLoadGeneration((n) => n + 1);
+      queue.forgetIdle();
+      setIsLoading(false);
+    } catch (error) {
+      if (!isShown()) return;
+      setErrorMessage(loadFailureText(error));
+      setIsLoading(false);
+    }
+  }, [teacher, resultSubject, isShown, queue]);
+
+  useEffect(() => {
+    alive.current = true;
+    afterFrame(() => void loadStudents());
+    return () => {
+      alive.current = false;
+    };
+    // The first load runs once, after the first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onType = (studentId: number, field: MarkField, text: string) => {
+    setFields((old) => new Map(old).set(fieldKey(studentId, field), text));
+    const maximum = field === 'obtained_marks' ? resultSubject.total_marks : resultSubject.total_viva_marks;
+    const check = checkTypedMark(text, maximum);
+    if (check.kind === 'refuse') show(check.message, 'failure');
+    if (check.kind !== 'send') return;
+    queue.submit(fieldKey(studentId, field), { studentId, field, value: check.value });
+  };
+
+  const viva = hasViva(resultSubject);
+  let body;
+  if (isLoading && students.length === 0) {
+    body = (
+      <div className="results-spinner" data-testid="teacher.result.entry.loading">
+        <IonSpinner name="crescent" />
+      </div>
+    );
+  } else if (errorMessage !== null) {
+    body = (
+      <LoadErrorView
+        heading="Unable to Load Students"
+        message={errorMessage}
+        testId="teacher.result.entry.error"
+        onRetry={() => void loadStudents()}
+        onBack={() => navigator.popEntry(page.key)}
+      />
+    );
+  } else {
+    body = (
+      <div className={`results-page${students.length > 0 ? ' results-page--with-hint' : ''}`}>
+        <SheetHeader record={resultSubject} icon={documentTextOutline} />
+        {students.length === 0 ? (
+          <div className="results-block" data-testid="teacher.result.entry.empty">
+            <IonIcon icon={peopleOutline} aria-hidden="true" style={{ color: '#9e9e9e' }} />
+            <h3>No students found</h3>
+            <div>No students are enrolled for this result subject.</div>
+          </div>
+        ) : (
+          <LazyRows
+            items={students}
+            className="results-page__rows"
+            testId="teacher.result.entry.rows"
+            render={(row, index) => {
+              const studentId = readIntOrNull(row.student_id) ?? 0;
+              return (
+                <StudentMarksCard
+                  key={`${loadGeneration}:${studentId}:${index}`}
+                  row={row}
+                  studentId={studentId}
+                  viva={viva}
+                  record={resultSubject}
+                  texts={fields}
+                  stateOf={(field) => queue.stateOf(fieldKey(studentId, field))}
+                  onType={onType}
+                />
+              );
+            }}
+          />
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <TeacherPageScaffold
+      title="Enter Results"
+      currentRoute="/teacher/result/entry"
+      actions={[
+        <IonButton key="refresh" aria-label="Refresh" title="Refresh" data-testid="teacher.result.entry.refresh" onClick={() => void loadStudents()}>
+          <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+        </IonButton>,
+      ]}
+      body={
+        <>
+          {body}
+          {students.length > 0 && errorMessage === null && (
+            <div slot="fixed" id={hintId} className="results-hint" data-testid="teacher.result.entry.hint">
+              <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+              <span>
+                Marks are saved automatically as you type. Maximum marks: {shown(resultSubject.total_marks, 'N/A')}
+                {viva ? ` + ${shown(resultSubject.total_viva_marks, 'N/A')} viva` : ''}
+              </span>
+            </div>
+          )}
+          {bars.element}
+        </>
+      }
+    />
+  );
+}
+
+function readIntOrNull(value: unknown): number | null {
+  try {
+    return readStrictWholeNumber(value);
+  } catch {
+    return null;
+  }
+}
+
+function FieldStatus({ state, hasText, testId }: { state: FieldSaveState | undefined; hasText: boolean; testId: string }) {
+  if (state === 'saving') return <IonSpinner slot="end" name="crescent" className="results-field__status" data-testid={testId} data-state="saving" />;
+  if (state === 'failed')
+    return <IonIcon slot="end" icon={alertCircle} className="results-field__status" style={{ color: '#ef4444' }} data-testid={testId} data-state="failed" aria-label="Not saved" />;
+  if (hasText && state !== undefined)
+    return <IonIcon slot="end" icon={checkmarkCircle} className="results-field__status" style={{ color: '#10b981' }} data-testid={testId} data-state="saved" aria-label="Saved" />;
+  return null;
+}
+
+function StudentMarksCard({
+  row,
+  studentId,
+  viva,
+  record,
+  texts,
+  stateOf,
+  onType,
+}: {
+  row: JsonMap;
+  studentId: number;
+  viva: boolean;
+  record: JsonMap;
+  texts: ReadonlyMap<string, string>;
+  stateOf: (field: MarkField) => FieldSaveState | undefined;
+  onType: (studentId: number, field: MarkField, text: string) => void;
+}) {
+  // A value loaded from the server counts as saved until the teacher types.
+  const [typed, setTyped] = useState<ReadonlySet<MarkField>>(new Set());
+  const field = (name: MarkField, label: string, hint: string, icon: string) => {
+    const text = texts.get(fieldKey(studentId, name)) ?? '';
+    const state = stateOf(name) ?? (typed.has(name) ? undefined : 'saved');
+    const testId = `teacher.result.entry.${studentId}.${name === 'obtained_marks' ? 'obtained' : 'viva'}`;
+    return (
+      <IonInput
+        className="results-field"
+        label={label}
+        labelPlacement="stacked"
+        fill="outline"
+        placeholder={hint}
+        inputmode="decimal"
+        type="text"
+        value={text}
+        data-testid={testId}
+        onIonInput={(e) => {
+          setTyped((old) => new Set(old).add(name));
+          onType(studentId, name, e.detail.value ?? '');
+        }}
+      >
+        <IonIcon slot="start" icon={icon} aria-hidden="true" />
+        <FieldStatus state={state} hasText={text !== ''} testId={`${testId}.status`} />
+      </IonInput>
+    );
+  };
+  return (
+    <div className="results-card" data-testid={`teacher.result.entry.row.${studentId}`}>
+      <PersonLine row={row} />
+      <div className="results-fields">
+        {field('obtained_marks', `Obtained Marks (Max: ${shown(record.total_marks, 'N/A')})`, 'Enter marks', ribbon)}
+        {viva && field('viva_marks', `Viva Marks (Max: ${shown(record.total_viva_marks, 'N/A')})`, 'Enter viva marks', mic)}
+      </div>
+    </div>
+  );
 }
 
 export default ResultEntryScreen;

@@ -1,11 +1,188 @@
-import { PlaceholderPage } from '../placeholder-page';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { eyeOutline, mic, peopleOutline, refresh, ribbon } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { afterFrame } from '../../core/after-frame';
+import { useNavigator, usePage } from '../../core/navigation/navigator';
+import { useShared } from '../../core/registry';
+import { cssColor } from '../../core/theme/app-theme';
+import { readStrictWholeNumber } from '../../core/utils/text-form';
+import { TeacherProvider } from '../../providers/teacher-provider';
+import { LazyRows } from '../../widgets/lazy-rows';
+import { TeacherPageScaffold } from '../../widgets/teacher-page-scaffold';
+import { LoadErrorView, PersonLine, SheetHeader } from './results/result-parts';
+import { hasViva, loadFailureText, marksText, readMark, verdictOf, type JsonMap } from './results/result-rules';
+import './results/results.css';
 
 export interface ResultViewScreenProps {
   args: Record<string, unknown>;
 }
 
-export function ResultViewScreen(_props: ResultViewScreenProps) {
-  return <PlaceholderPage title={"Result View"} />;
+const tint = (argb: number, alpha: number) => {
+  const r = (argb >> 16) & 0xff;
+  const g = (argb >> 8) & 0xff;
+  const b = argb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+};
+
+/** Each student's marks of one result subject with the verdict and the share of the total. */
+export function ResultViewScreen({ args }: ResultViewScreenProps) {
+  const resultSubject = args;
+  const teacher = useShared(TeacherProvider);
+  const navigator = useNavigator();
+  const page = usePage();
+  const alive = useRef(true);
+  const [students, setStudents] = useState<readonly JsonMap[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+
+  const isShown = useCallback(() => alive.current && page.isMounted(), [page]);
+
+  const loadStudents = useCallback(async () => {
+    if (!isShown()) return;
+    setIsLoading(true);
+    setErrorMessage(null);
+    try {
+      const resultSubjectId = readStrictWholeNumber(resultSubject.result_subject_id);
+      const classId = readStrictWholeNumber(resultSubject.class_master_id);
+      const rows = await teacher.fetchStudentResults(resultSubjectId, classId);
+      if (!isShown()) return;
+      setStudents(rows);
+      setIsLoading(false);
+    } catch (error) {
+      if (!isShown()) return;
+      setIsLoading(false);
+      setErrorMessage(loadFailureText(error));
+    }
+  }, [teacher, resultSubject, isShown]);
+
+  useEffect(() => {
+    alive.current = true;
+    afterFrame(() => void loadStudents());
+    return () => {
+      alive.current = false;
+    };
+    // The first load runs once, after the first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const viva = hasViva(resultSubject);
+  let body;
+  if (isLoading && students.length === 0) {
+    body = (
+      <div className="results-spinner" data-testid="teacher.result.view.loading">
+        <IonSpinner name="crescent" />
+      </div>
+    );
+  } else if (errorMessage !== null) {
+    body = (
+      <LoadErrorView
+        heading="Unable to Load Results"
+        message={errorMessage}
+        testId="teacher.result.view.error"
+        onRetry={() => void loadStudents()}
+        onBack={() => navigator.popEntry(page.key)}
+      />
+    );
+  } else {
+    body = (
+      <div className="results-page">
+        <SheetHeader record={resultSubject} icon={eyeOutline} />
+        {students.length === 0 ? (
+          <div className="results-block" data-testid="teacher.result.view.empty">
+            <IonIcon icon={peopleOutline} aria-hidden="true" style={{ color: '#9e9e9e' }} />
+            <h3>No results found</h3>
+            <div>No student results are available for this exam.</div>
+          </div>
+        ) : (
+          <LazyRows
+            items={students}
+            className="results-page__rows"
+            testId="teacher.result.view.rows"
+            render={(row, index) => <StudentResultCard key={index} row={row} record={resultSubject} viva={viva} />}
+          />
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <TeacherPageScaffold
+      title="View Results"
+      currentRoute="/teacher/result/view"
+      actions={[
+        <IonButton key="refresh" aria-label="Refresh" title="Refresh" data-testid="teacher.result.view.refresh" onClick={() => void loadStudents()}>
+          <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+        </IonButton>,
+      ]}
+      body={body}
+    />
+  );
+}
+
+function MarksBox({ label, icon, value, colour, testId }: { label: string; icon: string; value: string; colour: number; testId: string }) {
+  return (
+    <div className="results-marks__box" style={{ background: tint(colour, 0.1), borderColor: tint(colour, 0.3) }} data-testid={testId}>
+      <IonIcon icon={icon} aria-hidden="true" style={{ color: cssColor(colour) }} />
+      <div className="results-tile__text">
+        <span className="results-detail__label">{label}</span>
+        <span className="results-marks__value" style={{ color: cssColor(colour) }}>
+          {value}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function StudentResultCard({ row, record, viva }: { row: JsonMap; record: JsonMap; viva: boolean }) {
+  const obtained = readMark(row.obtained_marks);
+  const vivaMarks = readMark(row.viva_marks);
+  const verdict = verdictOf(row, record);
+  const id = String(row.student_id ?? '');
+  return (
+    <div className="results-card" data-testid={`teacher.result.view.row.${id}`}>
+      <PersonLine
+        row={row}
+        trailing={
+          <span
+            className="results-badge"
+            data-testid={`teacher.result.view.row.${id}.verdict`}
+            style={{ color: cssColor(verdict.colour), background: tint(verdict.colour, 0.1), borderColor: tint(verdict.colour, 0.3) }}
+          >
+            {verdict.label}
+          </span>
+        }
+      />
+      <div className="results-marks">
+        <MarksBox
+          label="Obtained Marks"
+          icon={ribbon}
+          value={obtained > 0 ? marksText(obtained) : 'Not entered'}
+          colour={obtained > 0 ? 0xff6366f1 : 0xff64748b}
+          testId={`teacher.result.view.row.${id}.obtained`}
+        />
+        {viva && (
+          <MarksBox
+            label="Viva Marks"
+            icon={mic}
+            value={vivaMarks > 0 ? marksText(vivaMarks) : 'Not entered'}
+            colour={vivaMarks > 0 ? 0xff06b6d4 : 0xff64748b}
+            testId={`teacher.result.view.row.${id}.viva`}
+          />
+        )}
+      </div>
+      {verdict.shareText !== null && (
+        <>
+          <div className="results-bar-label">
+            <span>Progress</span>
+            <span data-testid={`teacher.result.view.row.${id}.share`}>{verdict.shareText}</span>
+          </div>
+          <div className="results-bar" data-testid={`teacher.result.view.row.${id}.bar`} data-fill={verdict.barFill}>
+            <div className="results-bar__fill" style={{ width: `${verdict.barFill * 100}%`, background: cssColor(verdict.barColour) }} />
+          </div>
+        </>
+      )}
+    </div>
+  );
 }
 
 export default ResultViewScreen;

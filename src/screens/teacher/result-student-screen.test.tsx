@@ -1,0 +1,47 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { ConnectivityService } from '../../core/services/connectivity-service';
+import { TeacherCacheService } from '../../core/services/teacher-cache-service';
+import { MemoryBoxStore } from '../../platform/box-store';
+import { MemoryReachability } from '../../platform/reachability';
+import { AuthProvider } from '../../providers/auth-provider';
+import { TeacherProvider } from '../../providers/teacher-provider';
+import { FakeTeacherApi, ok } from '../../services/teacher-api-fake';
+import { TeacherService } from '../../services/teacher-service';
+import { renderApp } from '../../test/render-app';
+import { FakeAuth } from '../shell-test-fakes';
+
+async function open(api: FakeTeacherApi, auth = FakeAuth.teacher()) {
+  const provider = new TeacherProvider(new TeacherService(api), new TeacherCacheService(new MemoryBoxStore()), new ConnectivityService(new MemoryReachability()));
+  const app = await renderApp(<div>below</div>, { overrides: [[TeacherProvider, provider], [AuthProvider, auth]] });
+  await act(async () => void app.navigator.pushNamed('/teacher/result'));
+  return { app, provider };
+}
+
+const toastMessage = () => (document.querySelector('ion-toast') as (HTMLElement & { message?: string }) | null)?.message;
+
+test('a failed first load shows its text; Retry runs the search, which asks for a class and sends nothing', async () => {
+  const api = new FakeTeacherApi().on('teacher_class.php', { status: 'failed', message: 'Server busy' });
+  await open(api);
+  expect(await screen.findByTestId('teacher.result.error')).toHaveTextContent('Failed to load data: Exception: Server busy');
+  fireEvent.click(screen.getByTestId('teacher.result.retry'));
+  await waitFor(() => expect(toastMessage()).toBe('Please select a class'));
+  expect(api.callsOf('result_subject.php')).toHaveLength(0);
+  expect(api.callsOf('api_exam_type_load.php')).toHaveLength(0);
+});
+
+test('the first class is selected (its id sent as text read as a number) and no search runs until asked', async () => {
+  const api = new FakeTeacherApi()
+    .on('teacher_class.php', ok({ classes: [{ class_master_id: '12', class_name: 'Class 7' }, { class_name: 'Class 8' }] }))
+    .on('api_exam_type_load.php', ok({ exam_types: [{ exam_type_id: 1, exam_name: 'Midterm Exam' }] }))
+    .on('result_subject.php', ok([{ result_subject_id: 5, exam_name: 'Midterm Exam', subject_name: 'Physics', total_students: 0 }]));
+  await open(api);
+  expect(await screen.findByText('No result records found for the selected class.')).toBeInTheDocument();
+  expect(screen.getByTestId('teacher.result.step.1')).toHaveAttribute('data-state', 'completed');
+  expect(screen.getByTestId('teacher.result.step.2')).toHaveAttribute('data-state', 'active');
+  expect(api.callsOf('result_subject.php')).toHaveLength(0);
+  fireEvent.click(screen.getByTestId('teacher.result.search'));
+  const card = await screen.findByTestId('teacher.result.card.5');
+  expect(card).toHaveTextContent('0/0');
+  expect(card).toHaveTextContent('0%');
+  expect(api.callsOf('result_subject.php')[0].fields.slice(3)).toEqual([['class_id', '12']]);
+});
