@@ -1,0 +1,155 @@
+// The app's chart views. Only the pages that draw charts import this module, so Chart.js loads
+// with them and never with the first screen. Each view registers just the pieces its type needs.
+import {
+  ArcElement,
+  BarController,
+  BarElement,
+  CategoryScale,
+  Chart,
+  DoughnutController,
+  Filler,
+  LinearScale,
+  LineController,
+  LineElement,
+  PointElement,
+  Tooltip,
+  type ChartComponentLike,
+  type ChartData,
+  type ChartOptions,
+  type Plugin,
+} from 'chart.js';
+import { useSyncExternalStore } from 'react';
+import { Bar, Doughnut, Line } from 'react-chartjs-2';
+import { useProvider } from '../../core/registry';
+import { AppSettingsProvider } from '../../providers/app-settings-provider';
+import { chartPalette, type ChartLook } from './chart-look';
+
+const registered = new Set<string>();
+function registerOnce(type: string, pieces: ChartComponentLike[]) {
+  if (registered.has(type)) return;
+  Chart.register(...pieces);
+  registered.add(type);
+}
+
+const darkQuery = () => (typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : null);
+
+/** The theme's brightness and the text direction the charts must follow. */
+export function useChartLook(): ChartLook {
+  const settings = useProvider(AppSettingsProvider);
+  const systemDark = useSyncExternalStore(
+    (onChange) => {
+      const list = darkQuery();
+      list?.addEventListener('change', onChange);
+      return () => list?.removeEventListener('change', onChange);
+    },
+    () => darkQuery()?.matches ?? false,
+  );
+  const dark = settings.themeMode === 'dark' || (settings.themeMode === 'system' && systemDark);
+  return { brightness: dark ? 'dark' : 'light', rtl: settings.isRtl };
+}
+
+/** The page's own font stack, so Dari and Pashto labels get the Arabic-script font. */
+function pageFont(): string | undefined {
+  if (typeof document === 'undefined' || !document.body) return undefined;
+  return getComputedStyle(document.body).fontFamily || undefined;
+}
+
+function withFont<T extends object>(options: T): T {
+  const family = pageFont();
+  return family ? { ...options, font: { family } } : options;
+}
+
+/** Marks the view with the number of elements drawn per dataset, so a test can tell a chart was drawn. */
+const drawnMarker: Plugin = {
+  id: 'appDrawnMarker',
+  afterDraw(chart) {
+    const host = chart.canvas.parentElement;
+    if (!host) return;
+    host.dataset.drawn = chart.data.datasets.map((_, i) => chart.getDatasetMeta(i).data.length).join(',');
+  },
+};
+
+interface ViewProps<K extends 'bar' | 'line' | 'doughnut'> {
+  data: ChartData<K>;
+  options: ChartOptions<K>;
+  height: number;
+  testId: string;
+  label: string;
+}
+
+export function BarChartView({ data, options, height, testId, label }: ViewProps<'bar'>) {
+  registerOnce('bar', [BarController, BarElement, CategoryScale, LinearScale, Tooltip]);
+  return (
+    <div className="chart-view" style={{ height }} data-testid={testId}>
+      <Bar
+        data={data}
+        options={withFont({ ...options, responsive: true, maintainAspectRatio: false })}
+        plugins={[drawnMarker as Plugin<'bar'>]}
+        aria-label={label}
+        role="img"
+      />
+    </div>
+  );
+}
+
+export function LineChartView({ data, options, height, testId, label }: ViewProps<'line'>) {
+  registerOnce('line', [LineController, LineElement, PointElement, Filler, CategoryScale, LinearScale, Tooltip]);
+  return (
+    <div className="chart-view" style={{ height }} data-testid={testId}>
+      <Line
+        data={data}
+        options={withFont({ ...options, responsive: true, maintainAspectRatio: false })}
+        plugins={[drawnMarker as Plugin<'line'>]}
+        aria-label={label}
+        role="img"
+      />
+    </div>
+  );
+}
+
+/** Writes each slice's value in its middle. */
+const sliceValues: Plugin<'doughnut'> = {
+  id: 'appSliceValues',
+  afterDatasetsDraw(chart) {
+    const texts = (chart.options.plugins as { appSliceValues?: { texts?: string[]; size?: number } }).appSliceValues;
+    if (!texts?.texts) return;
+    const { ctx } = chart;
+    const meta = chart.getDatasetMeta(0);
+    ctx.save();
+    ctx.fillStyle = chartPalette('light').onSlice;
+    ctx.font = `700 ${texts.size ?? 12}px ${pageFont() ?? 'sans-serif'}`;
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    meta.data.forEach((arc, i) => {
+      const text = texts.texts![i];
+      if (text === undefined) return;
+      const { x, y } = arc.tooltipPosition(false);
+      if (x !== null && y !== null) ctx.fillText(text, x, y);
+    });
+    ctx.restore();
+  },
+};
+
+export function DoughnutChartView({
+  data,
+  options,
+  height,
+  testId,
+  label,
+  sliceTexts,
+  sliceTextSize,
+}: ViewProps<'doughnut'> & { sliceTexts: string[]; sliceTextSize: number }) {
+  registerOnce('doughnut', [DoughnutController, ArcElement, Tooltip]);
+  const plugins = { ...options.plugins, appSliceValues: { texts: sliceTexts, size: sliceTextSize } };
+  return (
+    <div className="chart-view" style={{ height }} data-testid={testId}>
+      <Doughnut
+        data={data}
+        options={withFont({ ...options, plugins, responsive: true, maintainAspectRatio: false } as ChartOptions<'doughnut'>)}
+        plugins={[sliceValues, drawnMarker as Plugin<'doughnut'>]}
+        aria-label={label}
+        role="img"
+      />
+    </div>
+  );
+}
