@@ -153,3 +153,30 @@ export async function settledShot(page: Page, name: string): Promise<void> {
 export function expectNoPageErrors(phone: PhonePage): void {
   expect(phone.errors).toEqual([]);
 }
+
+/** Text found only in the chart library's code. */
+const CHART_LIBRARY_MARK = 'Canvas is already in use';
+
+export interface ScriptWatch {
+  /** Addresses of the scripts fetched so far that hold the chart library. */
+  chartScripts(): Promise<string[]>;
+}
+
+/** Watches the scripts the page fetches, to tell when the chart library arrives. Call before opening the app. */
+export function watchScripts(phone: PhonePage): ScriptWatch {
+  const seen: Promise<string | null>[] = [];
+  phone.page.on('response', (response) => {
+    if (!/\.m?js(\?|$)/.test(response.url())) return;
+    seen.push(
+      response
+        .text()
+        .then((body) => (body.includes(CHART_LIBRARY_MARK) ? response.url() : null))
+        .catch(() => null),
+    );
+  });
+  return {
+    async chartScripts() {
+      return (await Promise.all(seen)).filter((url): url is string => url !== null);
+    },
+  };
+}
