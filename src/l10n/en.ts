@@ -3,6 +3,7 @@ import { authEn } from './areas/auth';
 import { settingsEn } from './areas/settings';
 import { shellEn } from './areas/shell';
 import { chatEn } from './areas/chat';
+import { teacherDiaryEn } from './areas/teacher-diary';
 
 /** English texts; their keys are the text set's type. Each screen area keeps its texts in areas/. */
 export const en = {
@@ -11,6 +12,7 @@ export const en = {
   ...settingsEn,
   ...shellEn,
   ...chatEn,
+  ...teacherDiaryEn,
 };
 
 export type AppLocalizationTexts = typeof en;

@@ -4,6 +4,7 @@ import { authFa } from './areas/auth';
 import { settingsFa } from './areas/settings';
 import { shellFa } from './areas/shell';
 import { chatFa } from './areas/chat';
+import { teacherDiaryFa } from './areas/teacher-diary';
 
 /** Dari texts. */
 export const fa: AppLocalizationTexts = {
@@ -12,4 +13,5 @@ export const fa: AppLocalizationTexts = {
   ...settingsFa,
   ...shellFa,
   ...chatFa,
+  ...teacherDiaryFa,
 };

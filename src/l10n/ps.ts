@@ -4,6 +4,7 @@ import { authPs } from './areas/auth';
 import { settingsPs } from './areas/settings';
 import { shellPs } from './areas/shell';
 import { chatPs } from './areas/chat';
+import { teacherDiaryPs } from './areas/teacher-diary';
 
 /** Pashto texts. */
 export const ps: AppLocalizationTexts = {
@@ -12,4 +13,5 @@ export const ps: AppLocalizationTexts = {
   ...settingsPs,
   ...shellPs,
   ...chatPs,
+  ...teacherDiaryPs,
 };
