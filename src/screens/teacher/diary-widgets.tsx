@@ -19,11 +19,15 @@ export async function showMessageBar(message: string, kind: BarKind, testId: str
   const previous = shownBar;
   shownBar = null;
   void previous?.dismiss().catch(() => undefined);
+  // Above the top page's bottom bar when it is laid out.
+  const bottomBar = document.querySelector<HTMLElement>('.app-page-host--top .app-bottom-bar');
+  const anchor = bottomBar && bottomBar.getClientRects().length > 0 ? bottomBar : undefined;
   try {
     const bar = await toastController.create({
       message,
       duration: 4000,
       position: 'bottom',
+      positionAnchor: anchor,
       cssClass: `message-bar message-bar--${kind}`,
       htmlAttributes: { 'data-testid': testId },
     });

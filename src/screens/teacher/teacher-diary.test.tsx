@@ -66,17 +66,17 @@ describe('diary tab form', () => {
 
     await act(async () => classes.resolve(ok({ classes: [{ class_master_id: '31', class_name: 'Class 10', section: 'A' }, { class_name: 'Odd' }] })));
     await waitFor(() => expect(optionTexts('teacher.diary.class')).toEqual(['Class 10 (A)', 'Odd']));
-    const save = () => screen.getByTestId('teacher.diary.save');
+    const saveDisabled = () => (screen.getByTestId('teacher.diary.save') as HTMLIonButtonElement).disabled;
     fireEvent.change(screen.getByTestId('teacher.diary.content'), { target: { value: '  Page 45  ' } });
-    expect(save()).toHaveAttribute('disabled');
+    expect(saveDisabled()).toBe(true);
 
     act(() => choose('teacher.diary.class', 'Class 10 (A)'));
     await waitFor(() => expect(optionTexts('teacher.diary.subject')).toEqual(['Mathematics', 'Subject']));
-    expect(save()).toHaveAttribute('disabled');
+    expect(saveDisabled()).toBe(true);
     act(() => choose('teacher.diary.subject', 'Mathematics'));
-    await waitFor(() => expect(save()).not.toHaveAttribute('disabled'));
+    await waitFor(() => expect(saveDisabled()).toBe(false));
     fireEvent.change(screen.getByTestId('teacher.diary.content'), { target: { value: '   ' } });
-    await waitFor(() => expect(save()).toHaveAttribute('disabled'));
+    await waitFor(() => expect(saveDisabled()).toBe(true));
     expect(api.callsOf('teacher_subject.php').map((c) => c.fields.at(-1))).toEqual([['class_master_id', '31']]);
   });
 
@@ -94,7 +94,7 @@ describe('diary tab form', () => {
     act(() => choose('teacher.diary.class', 'Class 10'));
     await waitFor(() => expect(optionTexts('teacher.diary.subject')).toEqual(['Subject']));
     act(() => choose('teacher.diary.subject', 'Subject'));
-    await waitFor(() => expect(screen.getByTestId('teacher.diary.save')).not.toHaveAttribute('disabled'));
+    await waitFor(() => expect((screen.getByTestId('teacher.diary.save') as HTMLIonButtonElement).disabled).toBe(false));
     fireEvent.click(screen.getByTestId('teacher.diary.save'));
     await waitFor(() => expect(document.querySelector('ion-toast')?.message).toBe('Failed to save diary entry. Please try again.'));
     expect(api.callsOf('teacher_subject.php').map((c) => c.fields.at(-1))).toEqual([['class_master_id', '31']]);
