@@ -90,11 +90,14 @@ export class BrowserHttpClient implements HttpClient {
         body: request.body as BodyInit | undefined,
         credentials: 'omit',
         cache: 'no-store',
-        redirect: 'follow',
+        // A redirect is never followed: a 302 to a POST would drop the form and fetch another page.
+        redirect: 'manual',
       });
     } catch (error) {
       throw fetchFailure(error, request.url);
     }
+    // Browsers hide a manual redirect behind an opaque reply of status 0 and no headers; Node's
+    // fetch hands over the 3xx itself. Either way the caller sees a status it does not accept.
     return {
       status: response.status,
       headers: lowerCaseHeaders(response.headers.entries()),
@@ -187,6 +190,8 @@ export class CapacitorHttpClient implements HttpClient {
       method: request.method,
       headers: request.headers,
       responseType: 'arraybuffer',
+      // The reply to the request itself, never one of the address it redirects to.
+      disableRedirects: true,
     };
     if (typeof request.body === 'string') {
       options.data = request.body;
