@@ -30,6 +30,8 @@ export async function setup(project: TestProject) {
   // The server's origin is a build-time setting of the app, so the build follows the port.
   process.env.VITE_SCHOOL_SERVER_ORIGIN = serverOrigin;
   process.env.VITE_SCHOOL_SERVER_HOST = E2E_FILES_HOST;
+  // The browser's push stand-in polls the server's test control; only test builds carry it.
+  process.env.VITE_PUSH_STANDIN = '1';
   outDir = await mkdtemp(join(tmpdir(), 'quorvel-e2e-'));
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const school = await buildServer({ testControls: true, publicOrigin: serverOrigin });

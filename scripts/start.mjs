@@ -6,6 +6,8 @@ const env = {
   VITE_SCHOOL_SERVER_ORIGIN: process.env.VITE_SCHOOL_SERVER_ORIGIN ?? 'http://127.0.0.1:8787',
   // The stand-in serves plain http on 127.0.0.1; keep its file addresses as they are.
   VITE_SCHOOL_SERVER_HOST: process.env.VITE_SCHOOL_SERVER_HOST ?? 'school.quorvel.example',
+  // Push messages in the browser come from the stand-in server's test control.
+  VITE_PUSH_STANDIN: '1',
 };
 
 const children = [

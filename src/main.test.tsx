@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { main } from './main';
 import { createMemoryPlatform } from './platform';
+import { UnavailablePushPlatform } from './platform/push';
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="root"></div>';
@@ -27,4 +28,17 @@ test('saved settings are loaded before the first frame', async () => {
   expect(document.documentElement.dir).toBe('rtl');
   expect(document.documentElement.lang).toBe('fa');
   expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(true);
+});
+
+test('a browser build without push starts as usual and says once why push is off', async () => {
+  const platform = { ...createMemoryPlatform(), push: new UnavailablePushPlatform() };
+  const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  const error = vi.spyOn(console, 'error');
+  await act(() => main(platform));
+  expect(error).not.toHaveBeenCalled();
+  expect(log.mock.calls.filter(([line]) => String(line).startsWith('Firebase initialization error: '))).toEqual([
+    ['Firebase initialization error: [push/unavailable] This build has no push messaging'],
+  ]);
+  log.mockRestore();
+  error.mockRestore();
 });

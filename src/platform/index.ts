@@ -6,7 +6,7 @@ import { BrowserUrlLauncher, CapacitorUrlLauncher, MemoryUrlLauncher, type UrlLa
 import { BrowserHttpClient, CapacitorHttpClient, MemoryHttpClient, type HttpClient } from './http';
 import { BrowserAppLifecycle, CapacitorAppLifecycle, MemoryAppLifecycle, type AppLifecycle } from './app-lifecycle';
 import { MemoryCredentialStore, SecureStorageCredentialStore, WebCryptoCredentialStore, type CredentialStore } from './credential-store';
-import { BrowserPushPlatform, CapacitorPushPlatform, MemoryPushPlatform, type PushPlatform } from './push';
+import { BrowserPushPlatform, CapacitorPushPlatform, MemoryPushPlatform, UnavailablePushPlatform, type PushPlatform } from './push';
 import {
   BrowserLocalNotifications,
   BrowserNotificationPermission,
@@ -33,6 +33,14 @@ export interface Platform {
   notificationPermission: NotificationPermissionService;
 }
 
+/**
+ * The browser's push stand-in talks to the stand-in server's test controls, so only builds made
+ * with VITE_PUSH_STANDIN=1 (the demo and the end-to-end tests) carry it.
+ */
+function browserPush(): PushPlatform {
+  return import.meta.env.VITE_PUSH_STANDIN === '1' ? new BrowserPushPlatform(AppConstants.serverOrigin) : new UnavailablePushPlatform();
+}
+
 export function createPlatform(): Platform {
   const device = isDevice();
   return {
@@ -43,7 +51,7 @@ export function createPlatform(): Platform {
     lifecycle: device ? new CapacitorAppLifecycle() : new BrowserAppLifecycle(),
     http: device ? new CapacitorHttpClient() : new BrowserHttpClient(),
     credentialStore: device ? new SecureStorageCredentialStore() : new WebCryptoCredentialStore(),
-    push: device ? new CapacitorPushPlatform() : new BrowserPushPlatform(AppConstants.serverOrigin),
+    push: device ? new CapacitorPushPlatform() : browserPush(),
     localNotifications: device ? new CapacitorLocalNotifications() : new BrowserLocalNotifications(),
     notificationPermission: device ? new CapacitorNotificationPermission() : new BrowserNotificationPermission(),
   };

@@ -351,6 +351,45 @@ export class BrowserPushPlatform implements PushPlatform {
   }
 }
 
+const noPushInBuild = () => new PushPlatformException('push/unavailable', 'This build has no push messaging');
+
+/**
+ * Browser build without the stand-in: there is no push service to reach, so the push start-up
+ * fails at its first step and the app starts without push messages.
+ */
+export class UnavailablePushPlatform implements PushPlatform {
+  readonly coreInitialized = false;
+  async initializeCore(): Promise<void> {
+    throw noPushInBuild();
+  }
+  defaultApp(): PushApp | null {
+    return null;
+  }
+  async createDefaultApp(): Promise<PushApp> {
+    throw noPushInBuild();
+  }
+  onBackgroundMessage(): void {}
+  async requestPermission(): Promise<PushAuthorizationStatus> {
+    return 'denied';
+  }
+  async setForegroundPresentationOptions(): Promise<void> {}
+  async getToken(): Promise<string> {
+    throw noPushInBuild();
+  }
+  onTokenRefresh(): () => void {
+    return () => {};
+  }
+  onMessage(): () => void {
+    return () => {};
+  }
+  onMessageOpenedApp(): () => void {
+    return () => {};
+  }
+  async getInitialMessage(): Promise<PushMessage | null> {
+    return null;
+  }
+}
+
 /** In-memory fake: tests drive it with `emit…` and set failures. */
 export class MemoryPushPlatform implements PushPlatform {
   coreInitialized = false;
