@@ -154,9 +154,9 @@ describe.each([
     await openDrawer(page, 'student.shell.menu');
     await inTop(page, 'student.drawer.diary').click();
     await expect.poll(() => inTop(page, 'student.shell.tab.2').getAttribute('aria-hidden')).toBe('false');
-    const built = async () => Promise.all([0, 1, 2, 3].map((i) => inTop(page, `student.shell.tab.${i}`).getByTestId('placeholder.body').count()));
+    const built = async () => Promise.all([0, 1, 2, 3].map((i) => inTop(page, `student.shell.tab.${i}`).locator(':scope > *').count()));
     expect(await built()).toEqual([0, 0, 1, 0]);
-    await inTop(page, 'student.shell.tab.2').getByTestId('placeholder.body').evaluate((el) => el.setAttribute('data-mark', 'kept'));
+    await inTop(page, 'student.shell.tab.2').locator(':scope > *').evaluate((el) => el.setAttribute('data-mark', 'kept'));
     await shot(page, `shells-student-diary-${tag}`);
 
     await inTop(page, 'student.bottom.home').click();
@@ -165,7 +165,7 @@ describe.each([
     expect(await inTop(page, 'student.shell.tab.2').isVisible()).toBe(false);
     await inTop(page, 'student.bottom.diary').click();
     await expect.poll(() => inTop(page, 'student.shell.tab.2').getAttribute('aria-hidden')).toBe('false');
-    expect(await inTop(page, 'student.shell.tab.2').getByTestId('placeholder.body').getAttribute('data-mark')).toBe('kept');
+    expect(await inTop(page, 'student.shell.tab.2').locator(':scope > *').getAttribute('data-mark')).toBe('kept');
     expect(await inTop(page, 'student.bottom.diary').getAttribute('aria-current')).toBe('page');
     expect(phone.errors).toEqual([]);
     await phone.context.close();

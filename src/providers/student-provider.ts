@@ -158,6 +158,11 @@ export class StudentProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Whether `diaryEntries` hold the entries of this date and type (loaded or restored). */
+  holdsDiaryOf(date: string, diaryType: string): boolean {
+    return this.heldQuery.diary === `${date}_${diaryType}`;
+  }
+
   get unreadNotificationCount(): number {
     if (this.notifications.length > 0) return this.countUnread(this.notifications);
     return this.storedUnreadCount ?? 0;

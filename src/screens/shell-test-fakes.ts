@@ -106,6 +106,9 @@ export class FakeStudentProvider extends StudentProvider {
   override fetchNotificationUnreadCount() {
     return this.step('unreadCount');
   }
+  override fetchDiary() {
+    return this.step('diary');
+  }
 }
 
 export class FakeTeacherProvider extends TeacherProvider {

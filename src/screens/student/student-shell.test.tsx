@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { renderApp } from '../../test/render-app';
 import { AuthProvider } from '../../providers/auth-provider';
@@ -21,7 +21,7 @@ async function openShell(tab: number, { auth = FakeAuth.student(), provider = ne
 }
 
 const tabPosition = (i: number) => screen.getByTestId(`student.shell.tab.${i}`);
-const isBuilt = (i: number) => within(tabPosition(i)).queryByTestId('placeholder.body') !== null;
+const isBuilt = (i: number) => tabPosition(i).firstElementChild !== null;
 
 describe('tabs', () => {
   test('opens on the given tab with only its body built; bodies once built are kept', async () => {
@@ -30,7 +30,7 @@ describe('tabs', () => {
     await waitFor(() => expect(shell.currentTab).toBe(2));
     expect([0, 1, 2, 3].map(isBuilt)).toEqual([false, false, true, false]);
     expect(screen.getByTestId('student.bottom.diary')).toHaveAttribute('aria-current', 'page');
-    const diaryBody = within(tabPosition(2)).getByTestId('placeholder.body');
+    const diaryBody = tabPosition(2).firstElementChild;
 
     fireEvent.click(screen.getByTestId('student.bottom.home'));
     expect(screen.getByTestId('student.shell.title')).toHaveTextContent('Home');
@@ -38,7 +38,7 @@ describe('tabs', () => {
     expect(tabPosition(2)).toHaveAttribute('aria-hidden', 'true');
 
     fireEvent.click(screen.getByTestId('student.bottom.diary'));
-    expect(within(tabPosition(2)).getByTestId('placeholder.body')).toBe(diaryBody);
+    expect(tabPosition(2).firstElementChild).toBe(diaryBody);
     expect(tabPosition(2)).toHaveAttribute('aria-hidden', 'false');
   });
 
