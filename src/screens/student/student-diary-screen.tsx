@@ -7,7 +7,6 @@ import {
   IonSegment,
   IonSegmentButton,
   IonSpinner,
-  IonToast,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { addDays, isSameDay, startOfDay } from 'date-fns';
@@ -15,21 +14,15 @@ import { alertCircle, book, calendar, close, refresh } from 'ionicons/icons';
 import { Component, useEffect, useRef, useState, type ReactNode } from 'react';
 import { afterFrame } from '../../core/after-frame';
 import { useProvider } from '../../core/registry';
-import { AppTheme, cssColor } from '../../core/theme/app-theme';
+import { cssColor } from '../../core/theme/app-theme';
 import { textForm } from '../../core/utils/text-form';
 import { AuthProvider } from '../../providers/auth-provider';
 import { StudentProvider } from '../../providers/student-provider';
 import { DayPickerSheet } from '../../widgets/day-picker-sheet';
+import { useMessageBars } from '../../widgets/message-bars';
 import { clampDay, FIRST_DAY } from './student-attendance-rules';
 import { CLASS_WORK, diaryCard, diaryDate, diaryResults, HOME_WORK, weekDays, weekdayLabel, workTypeColor } from './student-diary-rules';
 import './student-diary-screen.css';
-
-interface Bar {
-  id: number;
-  message: string;
-  color: number;
-  duration: number;
-}
 
 /** Shows a fixed text in place of children that fail to build, and logs the failure. */
 class BuildGuard extends Component<{ fallback: string; line: string; children: ReactNode }, { failed: boolean }> {
@@ -62,21 +55,19 @@ function DiaryTab() {
   const [selected, setSelected] = useState(() => new Date());
   const [diaryType, setDiaryType] = useState(HOME_WORK);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [bar, setBar] = useState<Bar | null>(null);
+  const failures = useMessageBars({ testId: 'student.diary.bar' });
+  const cleared = useMessageBars({ testId: 'student.diary.bar', durationMs: 2000 });
   const alive = useRef(true);
-
-  const showBar = (message: string, color: number, duration: number) =>
-    setBar((old) => ({ id: (old?.id ?? 0) + 1, message, color, duration }));
 
   const searchDiary = (date: Date = selected, type: string = diaryType) => {
     try {
       provider.fetchDiary(diaryDate(date), type).catch((error: unknown) => {
         console.debug(`Error in _searchDiary: ${textForm(error)}`);
-        if (alive.current) showBar('An error occurred. Please try again.', AppTheme.snack.failure, 4000);
+        if (alive.current) failures.show('An error occurred. Please try again.', 'failure');
       });
     } catch (error) {
       console.debug(`Error in _searchDiary: ${textForm(error)}`);
-      showBar('An error occurred. Please try again.', AppTheme.snack.failure, 4000);
+      failures.show('An error occurred. Please try again.', 'failure');
     }
   };
 
@@ -126,7 +117,7 @@ function DiaryTab() {
     setSelected(new Date());
     setDiaryType(HOME_WORK);
     provider.clearDiaryData();
-    showBar('Form cleared successfully', AppTheme.snack.success, 2000);
+    cleared.show('Form cleared successfully', 'success');
   };
 
   const refreshDiary = (event: CustomEvent<RefresherEventDetail>) => {
@@ -223,17 +214,8 @@ function DiaryTab() {
         testId="student.diary.picker"
         onClose={(day) => onPicked(day === null ? null : startOfDay(day))}
       />
-      {bar && (
-        <IonToast
-          key={bar.id}
-          isOpen
-          message={bar.message}
-          duration={bar.duration}
-          style={{ '--background': cssColor(bar.color), '--color': '#ffffff' }}
-          data-testid="student.diary.toast"
-          onDidDismiss={() => setBar((current) => (current?.id === bar.id ? null : current))}
-        />
-      )}
+      {failures.element}
+      {cleared.element}
     </>
   );
 }
