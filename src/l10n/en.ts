@@ -4,6 +4,7 @@ import { settingsEn } from './areas/settings';
 import { shellEn } from './areas/shell';
 import { chatEn } from './areas/chat';
 import { teacherDiaryEn } from './areas/teacher-diary';
+import { studentHomeEn } from './areas/student-home';
 
 /** English texts; their keys are the text set's type. Each screen area keeps its texts in areas/. */
 export const en = {
@@ -13,6 +14,7 @@ export const en = {
   ...shellEn,
   ...chatEn,
   ...teacherDiaryEn,
+  ...studentHomeEn,
 };
 
 export type AppLocalizationTexts = typeof en;

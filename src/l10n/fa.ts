@@ -5,6 +5,7 @@ import { settingsFa } from './areas/settings';
 import { shellFa } from './areas/shell';
 import { chatFa } from './areas/chat';
 import { teacherDiaryFa } from './areas/teacher-diary';
+import { studentHomeFa } from './areas/student-home';
 
 /** Dari texts. */
 export const fa: AppLocalizationTexts = {
@@ -14,4 +15,5 @@ export const fa: AppLocalizationTexts = {
   ...shellFa,
   ...chatFa,
   ...teacherDiaryFa,
+  ...studentHomeFa,
 };

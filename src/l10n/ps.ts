@@ -5,6 +5,7 @@ import { settingsPs } from './areas/settings';
 import { shellPs } from './areas/shell';
 import { chatPs } from './areas/chat';
 import { teacherDiaryPs } from './areas/teacher-diary';
+import { studentHomePs } from './areas/student-home';
 
 /** Pashto texts. */
 export const ps: AppLocalizationTexts = {
@@ -14,4 +15,5 @@ export const ps: AppLocalizationTexts = {
   ...shellPs,
   ...chatPs,
   ...teacherDiaryPs,
+  ...studentHomePs,
 };

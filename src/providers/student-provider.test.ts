@@ -418,15 +418,31 @@ describe('silent saved-copy loads', () => {
     expect(t.provider.error).toBeNull();
   });
 
-  test('offline without a saved summary changes nothing; with one it is restored and announced', async () => {
+  test('offline without a saved summary sets no error, only the summary failure; with one it is restored and announced', async () => {
     const t = setup({ online: false });
     await t.provider.fetchDashboardSummary();
     expect(t.provider.dashboardSummary).toBeNull();
-    expect(t.announcements).toBe(0);
+    expect(t.provider.error).toBeNull();
+    expect(t.provider.dashboardSummaryFailure).toBe('No internet connection');
+    expect(t.announcements).toBe(1);
     await t.cache.saveJson(SID, SCH, 'dashboard_summary', { unread_notifications: '4' });
     await t.provider.fetchDashboardSummary();
     expect(t.provider.storedUnreadCount).toBe(4);
-    expect(t.announcements).toBe(2);
+    expect(t.provider.dashboardSummaryFailure).toBeNull();
+    // the failure cleared at the start, the saved-data flag, the restored copy
+    expect(t.announcements).toBe(4);
+  });
+
+  test('a failed summary load with nothing held keeps its failure text; a held summary keeps none', async () => {
+    const t = setup();
+    t.api.next('dashboard_summary.php', new ApiException('Server error'), ok({ today_attendance: null }), new ApiException('Server error'));
+    await t.provider.fetchDashboardSummary();
+    expect(t.provider.dashboardSummaryFailure).toBe('Server error');
+    await t.provider.fetchDashboardSummary();
+    expect(t.provider.dashboardSummaryFailure).toBeNull();
+    await t.provider.fetchDashboardSummary();
+    expect(t.provider.dashboardSummary).toEqual({ today_attendance: null });
+    expect(t.provider.dashboardSummaryFailure).toBeNull();
   });
 
   test('the attendance summary saves quietly online and restores on failure', async () => {

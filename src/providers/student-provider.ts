@@ -77,6 +77,8 @@ export class StudentProvider extends ChangeNotifier {
   subjectsError: string | null = null;
   attendanceSummary: JsonMap | null = null;
   dashboardSummary: JsonMap | null = null;
+  /** Set when the last summary load ended with no summary held: its failure, or "No internet connection" offline. */
+  dashboardSummaryFailure: string | null = null;
   attendanceCalendar: Record<string, string> = {};
   feeLedger: JsonMap | null = null;
   invoices: JsonMap[] = [];
@@ -138,6 +140,7 @@ export class StudentProvider extends ChangeNotifier {
     this.subjectsError = null;
     this.attendanceSummary = null;
     this.dashboardSummary = null;
+    this.dashboardSummaryFailure = null;
     this.attendanceCalendar = {};
     this.feeLedger = null;
     this.invoices = [];
@@ -174,6 +177,12 @@ export class StudentProvider extends ChangeNotifier {
     const student = this.currentStudent;
     if (!student || this._requireStudentInfoId()) return;
     const gen = this.generation;
+    if (this.dashboardSummaryFailure !== null) {
+      this.dashboardSummaryFailure = null;
+      this.notifyListeners();
+    }
+    // Why the load ended without any summary to show; the dashboard offers a retry instead of waiting.
+    let failure = NO_INTERNET;
     const restore = async () => {
       if (await this._restoreMapCache(gen, student, 'dashboard_summary', (saved) => this.applyDashboardSummary(saved))) {
         this.notifyListeners();
@@ -190,9 +199,15 @@ export class StudentProvider extends ChangeNotifier {
       await this._persistMapCache(student, 'dashboard_summary', summary);
       if (gen !== this.generation) return;
       this.notifyListeners();
-    } catch {
+    } catch (error) {
       if (gen !== this.generation) return;
+      failure = errorText(error);
       await restore();
+    } finally {
+      if (gen === this.generation && this.dashboardSummary === null) {
+        this.dashboardSummaryFailure = failure;
+        this.notifyListeners();
+      }
     }
   }
 
