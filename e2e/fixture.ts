@@ -180,3 +180,44 @@ export function watchScripts(phone: PhonePage): ScriptWatch {
     },
   };
 }
+
+/**
+ * Pulls the top page's content down with a finger until its refresher starts, then lets go.
+ * `testId` names the scrolling content that holds the refresher. A pull that the refresher did not
+ * take up (it may miss the first touch while the page settles) is tried again, at most three times.
+ */
+export async function pullToRefresh(page: Page, testId: string): Promise<void> {
+  const content = inTop(page, testId);
+  const refresher = content.locator('ion-refresher');
+  const box = (await content.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 120;
+  const session = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
+  // Counts the refresher's own refresh events, so a pull that took is never repeated.
+  await refresher.evaluate((el: HTMLElement) => {
+    el.dataset.refreshes = '0';
+    el.addEventListener('ionRefresh', () => (el.dataset.refreshes = String(Number(el.dataset.refreshes) + 1)));
+  });
+  const started = () => refresher.evaluate((el: HTMLElement) => Number(el.dataset.refreshes) > 0);
+  try {
+    for (let attempt = 0; attempt < 3; attempt++) {
+      await touch('touchStart', 0);
+      for (let dy = 12; dy <= 300; dy += 12) {
+        await touch('touchMove', dy);
+        await page.waitForTimeout(20);
+      }
+      await page.waitForTimeout(300);
+      await touch('touchEnd', 300);
+      const took = await expect
+        .poll(started, { timeout: 1500 })
+        .toBe(true)
+        .then(() => true, () => false);
+      if (took) return;
+    }
+    throw new Error(`pullToRefresh: the refresher of ${testId} did not start`);
+  } finally {
+    await session.detach();
+  }
+}

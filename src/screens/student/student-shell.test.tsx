@@ -62,7 +62,7 @@ describe('tabs', () => {
     fireEvent.click(screen.getByTestId('student.bottom.subjects'));
     expect(provider.calls).toEqual(['subjects']);
     await act(async () => gate.open());
-    provider.subjects = [{} as never];
+    provider.subjects = [{ subjectId: 201, subjectName: 'Mathematics', teacher: 'Hamid Safi' } as never];
     fireEvent.click(screen.getByTestId('student.bottom.diary'));
     fireEvent.click(screen.getByTestId('student.bottom.subjects'));
     expect(provider.calls).toEqual(['subjects']);
