@@ -31,7 +31,17 @@ async function showResources(answers: (JsonMap | Error)[], { subjectName = 'Math
 }
 
 const materials = (...items: JsonMap[]) => ok({ subject_id: 201, materials: items });
-const toast = () => document.querySelector('ion-toast') as (HTMLElement & { message?: string }) | null;
+/** The message bars shown one after another, each dismissed to bring the next. */
+async function shownBars(): Promise<string[]> {
+  const shown: string[] = [];
+  for (let bar = document.querySelector('ion-toast') as (HTMLElement & { message?: string }) | null; bar; ) {
+    shown.push(bar.message ?? '');
+    await act(async () => void bar!.dispatchEvent(new CustomEvent('didDismiss')));
+    const next = document.querySelector('ion-toast') as (HTMLElement & { message?: string }) | null;
+    bar = next === bar ? null : next;
+  }
+  return shown;
+}
 
 describe('states', () => {
   test('loads the subject for the signed-in student, then lists its materials with their chips', async () => {
@@ -108,19 +118,20 @@ describe('icons', () => {
 });
 
 describe('opening a material', () => {
+  const url = 'https://school.test/files/a.pdf';
   test.each([
-    [{ title: 'Worksheet', file_url: 'https://school.test/files/a.pdf' }, true, ['https://school.test/files/a.pdf'], 'Opening Worksheet'],
-    [{ file_url: 'https://school.test/files/a.pdf' }, true, ['https://school.test/files/a.pdf'], 'Opening Resource'],
-    [{ title: 'Worksheet', file_url: '' }, true, [], 'File URL not available'],
-    [{ title: 'Worksheet' }, true, [], 'File URL not available'],
-    [{ title: 'Worksheet', file_url: 'https://school.test/files/a.pdf' }, false, [], 'Could not launch https://school.test/files/a.pdf'],
-    [{ title: 'Worksheet', file_url: 'javascript:alert(1)' }, true, [], 'Could not launch javascript:alert(1)'],
-  ])('%o (launcher can open: %s) opens %o and ends with %s', async (resource, canOpen, opened, message) => {
+    [{ title: 'Worksheet', file_url: url }, true, [url], ['Opening Worksheet']],
+    [{ file_url: url }, true, [url], ['Opening Resource']],
+    [{ title: 'Worksheet', file_url: '' }, true, [], ['File URL not available']],
+    [{ title: 'Worksheet' }, true, [], ['File URL not available']],
+    [{ title: 'Worksheet', file_url: url }, false, [], ['Opening Worksheet', `Could not launch ${url}`]],
+    [{ title: 'Worksheet', file_url: 'javascript:alert(1)' }, true, [], ['Opening Worksheet', 'Could not launch javascript:alert(1)']],
+  ])('%o (launcher can open: %s) opens %o with the bars %o', async (resource, canOpen, opened, messages) => {
     const { platform } = await showResources([materials(resource)]);
     platform.urlLauncher.canOpenResult = canOpen;
     fireEvent.click(await screen.findByTestId('student.resources.card.0'));
     await act(async () => {});
     expect(platform.urlLauncher.opened).toEqual(opened);
-    expect(toast()?.message).toBe(message);
+    expect(await shownBars()).toEqual(messages);
   });
 });

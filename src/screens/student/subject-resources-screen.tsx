@@ -1,16 +1,16 @@
-import { IonButton, IonIcon, IonToast } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircle, cloudDownloadOutline, folderOpenOutline, refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { afterFrame } from '../../core/after-frame';
 import { isWebAddress, launchUrl } from '../../core/constants';
 import { useProvider, useShared } from '../../core/registry';
-import { AppTheme, cssColor } from '../../core/theme/app-theme';
 import { textForm } from '../../core/utils/text-form';
 import { usePlatform } from '../../platform/context';
 import { AuthProvider } from '../../providers/auth-provider';
 import { StudentProvider } from '../../providers/student-provider';
 import type { JsonMap } from '../../services/student-service';
 import { LoadingWidget } from '../../widgets/loading-widget';
+import { useMessageBars } from '../../widgets/message-bars';
 import { StudentPageScaffold } from '../../widgets/student-page-scaffold';
 import { resourceIconKey, resourceIcons, subjectIconKey, subjectIcons } from './subject-icons';
 import './subjects.css';
@@ -19,12 +19,6 @@ export interface SubjectResourcesScreenProps {
   subjectId: number;
   subjectName: string;
   teacherName: string;
-}
-
-interface Bar {
-  id: number;
-  message: string;
-  failure: boolean;
 }
 
 const isAbsent = (value: unknown) => value === undefined || value === null;
@@ -42,12 +36,10 @@ export function SubjectResourcesScreen({ subjectId, subjectName, teacherName }: 
   const provider = useProvider(StudentProvider);
   const { urlLauncher } = usePlatform();
   const [started, setStarted] = useState(false);
-  const [bar, setBar] = useState<Bar | null>(null);
+  const bars = useMessageBars({ testId: 'student.resources.message' });
   const alive = useRef(true);
 
-  const showBar = (message: string, failure: boolean) => {
-    if (alive.current) setBar((old) => ({ id: (old?.id ?? 0) + 1, message, failure }));
-  };
+  const showBar = (message: string, failure: boolean) => bars.show(message, failure ? 'failure' : 'info');
 
   useEffect(() => {
     alive.current = true;
@@ -154,17 +146,7 @@ export function SubjectResourcesScreen({ subjectId, subjectName, teacherName }: 
   return (
     <>
       <StudentPageScaffold title={subjectName} currentRoute="/student/subject_resources" body={body} />
-      {bar && (
-        <IonToast
-          key={bar.id}
-          isOpen
-          message={bar.message}
-          duration={4000}
-          style={{ '--background': cssColor(bar.failure ? AppTheme.snack.failure : AppTheme.snack.info), '--color': '#ffffff' }}
-          data-testid="student.resources.toast"
-          onDidDismiss={() => setBar((current) => (current?.id === bar.id ? null : current))}
-        />
-      )}
+      {bars.element}
     </>
   );
 }
