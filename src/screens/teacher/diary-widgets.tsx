@@ -7,7 +7,7 @@ import { useAppLocalizations } from '../../l10n/app-localizations';
 import { diaryDateText, diaryPickRange, pickedDay } from './diary-rules';
 import './diary.css';
 
-export type BarKind = 'failure' | 'success';
+export type BarKind = 'failure' | 'success' | 'plain';
 
 let shownBar: HTMLIonToastElement | null = null;
 
@@ -31,8 +31,10 @@ export async function showMessageBar(message: string, kind: BarKind, testId: str
       cssClass: `message-bar message-bar--${kind}`,
       htmlAttributes: { 'data-testid': testId },
     });
-    bar.style.setProperty('--background', cssColor(AppTheme.snack[kind]));
-    bar.style.setProperty('--color', '#ffffff');
+    if (kind !== 'plain') {
+      bar.style.setProperty('--background', cssColor(AppTheme.snack[kind]));
+      bar.style.setProperty('--color', '#ffffff');
+    }
     shownBar = bar;
     await bar.present();
   } catch (error) {
