@@ -88,6 +88,7 @@ describe('teacher diary', () => {
 
     await topRoute(page, '/teacher/diary/entries');
     await expect.poll(() => top(page).locator('ion-title').textContent()).toBe('Home Work entries');
+    await expect.poll(async () => (await serverRequests('api_diary_list.php')).length).toBeGreaterThan(0);
     const list = await serverRequests('api_diary_list.php');
     expect(list.at(-1)!.fields.slice(3)).toEqual([
       ['date', dayText(today)],
