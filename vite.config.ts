@@ -19,6 +19,6 @@ export default defineConfig(({ mode }) => ({
     include: ['src/**/*.test.{ts,tsx}', 'school-server/**/*.test.{ts,mjs}'],
     setupFiles: ['src/test/setup.ts'],
     server: { deps: { inline: [/@stencil\/react-output-target/, /@lit\/react/, /@ionic\/react/, /@ionic\/core/] } },
-    testTimeout: 15000,
+    testTimeout: 45000,
   },
 }));

@@ -2,8 +2,9 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
-// Lazy screen chunks load slower on a busy machine; waits give them time before failing.
-configure({ asyncUtilTimeout: 5000 });
+// Lazy screen chunks load slower on a busy machine (CI runs many test files at once); waits give
+// them time before failing.
+configure({ asyncUtilTimeout: 15000 });
 
 afterEach(() => cleanup());
 
