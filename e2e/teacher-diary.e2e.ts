@@ -51,7 +51,7 @@ async function tapDialog(page: Page, testId: string) {
   const button = page.locator(`ion-modal [data-testid="${testId}"]`);
   await button.waitFor();
   await button.click();
-  await page.locator('ion-modal.diary-dialog.show-modal').waitFor({ state: 'detached' });
+  await page.locator('ion-modal.tdiary-dialog.show-modal').waitFor({ state: 'detached' });
 }
 
 describe('teacher diary', () => {
@@ -61,7 +61,7 @@ describe('teacher diary', () => {
     const today = new Date();
     await expect.poll(() => inTop(page, 'teacher.diary.date').textContent()).toBe(`Date: ${dayText(today)}`);
     await expect.poll(() => inTop(page, `teacher.diary.day.${dayText(today)}`).getAttribute('aria-selected')).toBe('true');
-    expect(await top(page).locator('.diary-week__weekday').allTextContents()).toEqual(['Sat', 'Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri']);
+    expect(await top(page).locator('.tdiary-week__weekday').allTextContents()).toEqual(['Sat', 'Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri']);
 
     await chooseClass(page, 'Class 10 (A)');
     await expect.poll(() => inTop(page, 'teacher.diary.subject').isEnabled()).toBe(true);
@@ -100,17 +100,24 @@ describe('teacher diary', () => {
     await card.waitFor();
     expect(await card.textContent()).toContain(`Mathematics${shown(today)} · Class 10 - A`);
     await inTop(page, 'teacher.diary.entries.search').fill('  THEOREM ');
-    await expect.poll(() => top(page).locator('.diary-entry').count()).toBe(1);
+    await expect.poll(() => top(page).locator('.tdiary-entry').count()).toBe(1);
     await inTop(page, 'teacher.diary.entries.search').fill('no such words');
     await inTop(page, 'empty-state').waitFor();
     expect(await inTop(page, 'empty-state').textContent()).toContain('No diary entries found');
     await inTop(page, 'teacher.diary.entries.search.clear').click();
     await settledShot(page, 'teacher-diary-entries');
 
-    // The student of that class reads the entry back for the day.
-    const student = await callServer('student', 'student_diary.php', { student_id: '1042', school_id: '7', date: dayText(today), diary_type: 'Home Work' });
-    expect(student.status).toBe('success');
-    expect(JSON.stringify(student.data)).toContain('Learn the theorem on page 52 by heart.');
+    // The student of that class reads the entry back on their diary tab for the day.
+    const studentPhone = await e2e.phone();
+    await signIn(studentPhone, 'student');
+    const sp = studentPhone.page;
+    await inTop(sp, 'student.bottom.diary').click();
+    await expect
+      .poll(() => inTop(sp, 'student.diary.results').textContent(), { timeout: 15_000 })
+      .toContain('Learn the theorem on page 52 by heart.');
+    const [read] = (await serverRequests('student_diary.php')).slice(-1);
+    expect(read.fields).toEqual([['student_id', '1042'], ['school_id', '7'], ['date', dayText(today)], ['diary_type', 'Home Work']]);
+    expectNoPageErrors(studentPhone);
 
     // Edit: surrounding spaces are not sent; the list loads again with its filters.
     await card.click();
@@ -155,12 +162,12 @@ describe('teacher diary', () => {
     const page = await openDiaryTab(phone);
     await inTop(page, 'teacher.diary.previous').click();
     await topRoute(page, '/teacher/diary/entries');
-    await top(page).locator('.diary-entry').first().waitFor();
+    await top(page).locator('.tdiary-entry').first().waitFor();
     await inTop(page, 'teacher.diary.entries.date.clear').click();
     // Entry 307 is homework of class 10 A five school days ago.
     const past = inTop(page, 'teacher.diary.entry.307');
     await past.waitFor();
-    const before = await top(page).locator('.diary-entry').count();
+    const before = await top(page).locator('.tdiary-entry').count();
     expect(before).toBeGreaterThan(1);
 
     await clearRequests();
@@ -178,23 +185,23 @@ describe('teacher diary', () => {
     await scriptServer({ script: 'api_diary_list.php', count: 1, status: 400 });
     await inTop(page, 'teacher.diary.entries.class').selectOption({ label: 'Class 10 (A)' });
     await expect.poll(() => barText(page, 'teacher.diary.entries.toast')).toBe('Failed to load diary entries');
-    expect(await top(page).locator('.diary-entry').count()).toBe(before);
+    expect(await top(page).locator('.tdiary-entry').count()).toBe(before);
     const [failed] = await serverRequests('api_diary_list.php');
     expect(failed.fields.slice(3)).toEqual([['class_id', '31'], ['diary_type', 'Home Work']]);
     await inTop(page, 'teacher.diary.entries.class').selectOption({ label: 'All classes' });
     await expect.poll(async () => (await serverRequests('api_diary_list.php')).length).toBe(2);
-    await expect.poll(() => top(page).locator('.diary-entry').count()).toBe(before);
+    await expect.poll(() => top(page).locator('.tdiary-entry').count()).toBe(before);
 
     // Entries have no saved copy: offline the load fails with the same message, the classes stay.
     await setOffline(phone, true);
     await inTop(page, 'teacher.diary.entries.class').selectOption({ label: 'Class 10 (B)' });
     await inTop(page, 'teacher.diary.entries.loading').waitFor();
     await inTop(page, 'teacher.diary.entries.loading').waitFor({ state: 'detached', timeout: 10_000 });
-    expect(await top(page).locator('.diary-entry').count()).toBe(before);
+    expect(await top(page).locator('.tdiary-entry').count()).toBe(before);
     expect(await barText(page, 'teacher.diary.entries.toast')).toBe('Failed to load diary entries');
     await setOffline(phone, false);
     await inTop(page, 'teacher.diary.entries.class').selectOption({ label: 'Class 10 (A)' });
-    await expect.poll(() => top(page).locator('.diary-entry').count()).toBeLessThan(before);
+    await expect.poll(() => top(page).locator('.tdiary-entry').count()).toBeLessThan(before);
     expectNoPageErrors(phone);
   });
 
@@ -225,7 +232,7 @@ describe('teacher diary', () => {
     await expect.poll(() => barText(page, 'teacher.diary.toast')).toBe('Failed to save diary entry. Please try again.');
     await expect.poll(() => inTop(page, 'teacher.diary.save').getAttribute('disabled')).toBeNull();
     expect(await inTop(page, 'teacher.diary.content').inputValue()).toBe('Exercises 5 to 9.');
-    expect(await page.locator('ion-modal.diary-dialog.show-modal').count()).toBe(0);
+    expect(await page.locator('ion-modal.tdiary-dialog.show-modal').count()).toBe(0);
     const [sent] = await serverRequests('diary_add.php');
     expect(field(sent.fields, 'class_master_id')).toBe('32');
 
@@ -246,17 +253,17 @@ describe('teacher diary', () => {
 
     // The date picker opens on the selected day; another day of the week moves the strip's mark.
     await inTop(page, 'teacher.diary.pick').click();
-    await page.locator('ion-modal.diary-date-picker ion-datetime').waitFor();
+    await page.locator('ion-modal.tdiary-date-picker ion-datetime').waitFor();
     await settledShot(page, 'teacher-diary-picker-ps-dark');
     await page.keyboard.press('Escape');
-    await page.locator('ion-modal.diary-date-picker.show-modal').waitFor({ state: 'detached' });
+    await page.locator('ion-modal.tdiary-date-picker.show-modal').waitFor({ state: 'detached' });
 
     await inTop(page, 'teacher.diary.previous').click();
     await topRoute(page, '/teacher/diary/entries');
     await expect.poll(() => top(page).locator('ion-title').textContent()).toBe('د کور کار ننوتنې');
-    await top(page).locator('.diary-entry').first().waitFor();
+    await top(page).locator('.tdiary-entry').first().waitFor();
     await settledShot(page, 'teacher-diary-entries-ps-dark');
-    await top(page).locator('.diary-entry').first().click();
+    await top(page).locator('.tdiary-entry').first().click();
     await topRoute(page, '/teacher/diary/detail');
     await inTop(page, 'teacher.diary.detail.edit').waitFor();
     await settledShot(page, 'teacher-diary-detail-ps-dark');

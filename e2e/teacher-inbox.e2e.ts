@@ -102,7 +102,7 @@ describe('student questions', () => {
     await settledShot(page, 'teacher-questions-dialog');
 
     await dialog.getByTestId('teacher.questions.dialog.send').click();
-    await page.locator('ion-modal.diary-dialog.show-modal').waitFor({ state: 'detached' });
+    await page.locator('ion-modal.tdiary-dialog.show-modal').waitFor({ state: 'detached' });
     await expect.poll(() => inTop(page, 'teacher.questions.tab.pending').textContent()).toBe('Pending (0)');
     expect(await inTop(page, 'teacher.questions.tab.answered').textContent()).toBe('Answered (2)');
     const sent = await serverRequests('student_question_response_add.php');

@@ -104,17 +104,17 @@ export function DiaryDetailScreen({ args }: DiaryDetailScreenProps) {
   ];
 
   const body = (
-    <div className="diary-detail" data-testid="teacher.diary.detail">
+    <div className="tdiary-detail" data-testid="teacher.diary.detail">
       {rows.map(([key, label, value]) => (
-        <div className="diary-info" key={key}>
-          <span className="diary-info__label">{label}</span>
-          <bdi className="diary-info__value" data-testid={`teacher.diary.detail.${key}`}>
+        <div className="tdiary-info" key={key}>
+          <span className="tdiary-info__label">{label}</span>
+          <bdi className="tdiary-info__value" data-testid={`teacher.diary.detail.${key}`}>
             {value}
           </bdi>
         </div>
       ))}
-      <h2 className="diary-detail__heading">{t.diaryContent}</h2>
-      <div className="diary-detail__content" dir="auto" data-testid="teacher.diary.detail.content">
+      <h2 className="tdiary-detail__heading">{t.diaryContent}</h2>
+      <div className="tdiary-detail__content" dir="auto" data-testid="teacher.diary.detail.content">
         {text(entry.details)}
       </div>
       {canEdit ? (
@@ -126,7 +126,7 @@ export function DiaryDetailScreen({ args }: DiaryDetailScreenProps) {
           <IonButton
             expand="block"
             fill="outline"
-            className="diary-detail__delete"
+            className="tdiary-detail__delete"
             style={{ '--color': '#ef4444', '--border-color': '#ef4444' }}
             disabled={isBusy}
             data-testid="teacher.diary.detail.delete"
@@ -137,7 +137,7 @@ export function DiaryDetailScreen({ args }: DiaryDetailScreenProps) {
           </IonButton>
         </>
       ) : (
-        <p className="diary-detail__note" data-testid="teacher.diary.detail.readonly">
+        <p className="tdiary-detail__note" data-testid="teacher.diary.detail.readonly">
           {t.diaryReadOnly}
         </p>
       )}
@@ -157,8 +157,8 @@ export function DiaryDetailScreen({ args }: DiaryDetailScreenProps) {
           </>
         )}
       >
-        <label className="diary-field">
-          <span className="diary-field__label">{t.diaryContent}</span>
+        <label className="tdiary-field">
+          <span className="tdiary-field__label">{t.diaryContent}</span>
           <textarea rows={6} dir="auto" value={draft} data-testid="teacher.diary.edit.content" onChange={(event) => setDraft(event.target.value)} />
         </label>
       </DiaryDialog>
@@ -172,13 +172,13 @@ export function DiaryDetailScreen({ args }: DiaryDetailScreenProps) {
             <IonButton fill="clear" data-testid="teacher.diary.delete.cancel" onClick={() => closeWith(false)}>
               {t.diaryCancel}
             </IonButton>
-            <IonButton className="diary-danger" data-testid="teacher.diary.delete.confirm" onClick={() => closeWith(true)}>
+            <IonButton className="tdiary-danger" data-testid="teacher.diary.delete.confirm" onClick={() => closeWith(true)}>
               {t.diaryDelete}
             </IonButton>
           </>
         )}
       >
-        <p className="diary-dialog__text">{t.diaryDeleteQuestion}</p>
+        <p className="tdiary-dialog__text">{t.diaryDeleteQuestion}</p>
       </DiaryDialog>
     </div>
   );

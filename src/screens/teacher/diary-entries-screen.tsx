@@ -141,7 +141,7 @@ export function DiaryEntriesScreen({ diaryType, initialDate }: DiaryEntriesScree
   let results;
   if (isLoading) {
     results = (
-      <div className="diary-spinner" data-testid="teacher.diary.entries.loading">
+      <div className="tdiary-spinner" data-testid="teacher.diary.entries.loading">
         <IonSpinner name="crescent" color="primary" />
       </div>
     );
@@ -152,21 +152,21 @@ export function DiaryEntriesScreen({ diaryType, initialDate }: DiaryEntriesScree
       <button
         type="button"
         key={`${text(entry.diary_id)}-${index}`}
-        className="diary-entry"
+        className="tdiary-entry"
         data-testid={`teacher.diary.entry.${text(entry.diary_id)}`}
         onClick={() => void openDetail(entry)}
       >
-        <span className="diary-entry__text">
-          <span className="diary-entry__title">
+        <span className="tdiary-entry__text">
+          <span className="tdiary-entry__title">
             <bdi>{entry.subject_name === undefined || entry.subject_name === null ? t.diarySelectSubject : textForm(entry.subject_name)}</bdi>
           </span>
-          <span className="diary-entry__subtitle">
+          <span className="tdiary-entry__subtitle">
             <bdi>{`${DiaryUtils.displayDate(text(entry.date))} · ${text(entry.class_name)}`}</bdi>
             {'\n'}
             <bdi>{text(entry.details)}</bdi>
           </span>
         </span>
-        <IonIcon icon={chevronForward} aria-hidden="true" className="diary-entry__chevron flip-rtl" />
+        <IonIcon icon={chevronForward} aria-hidden="true" className="tdiary-entry__chevron flip-rtl" />
       </button>
     ));
   }
@@ -176,8 +176,8 @@ export function DiaryEntriesScreen({ diaryType, initialDate }: DiaryEntriesScree
       <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
         <IonRefresherContent />
       </IonRefresher>
-      <div className="diary-entries">
-        <div className="diary-search">
+      <div className="tdiary-entries">
+        <div className="tdiary-search">
           <IonIcon icon={search} aria-hidden="true" />
           <input
             type="search"
@@ -189,7 +189,7 @@ export function DiaryEntriesScreen({ diaryType, initialDate }: DiaryEntriesScree
             onChange={(event) => setSearchText(event.target.value)}
           />
           {searchText !== '' && (
-            <button type="button" className="diary-icon-button" aria-label={t.diaryCancel} data-testid="teacher.diary.entries.search.clear" onClick={() => setSearchText('')}>
+            <button type="button" className="tdiary-icon-button" aria-label={t.diaryCancel} data-testid="teacher.diary.entries.search.clear" onClick={() => setSearchText('')}>
               <IonIcon icon={close} aria-hidden="true" />
             </button>
           )}
@@ -211,7 +211,7 @@ export function DiaryEntriesScreen({ diaryType, initialDate }: DiaryEntriesScree
           onChange={chooseSubject}
           testId="teacher.diary.entries.subject"
         />
-        <div className="diary-date-filter">
+        <div className="tdiary-date-filter">
           <IonButton fill="outline" data-testid="teacher.diary.entries.date" onClick={() => setPicking(true)}>
             <IonIcon slot="start" icon={calendar} aria-hidden="true" />
             {selectedDate ? <span dir="ltr">{DiaryUtils.displayDate(AttendanceUtils.formatApiDate(selectedDate))}</span> : t.diaryPickDate}
@@ -219,7 +219,7 @@ export function DiaryEntriesScreen({ diaryType, initialDate }: DiaryEntriesScree
           {selectedDate && (
             <button
               type="button"
-              className="diary-icon-button"
+              className="tdiary-icon-button"
               aria-label={t.diaryClearDateFilter}
               title={t.diaryClearDateFilter}
               data-testid="teacher.diary.entries.date.clear"

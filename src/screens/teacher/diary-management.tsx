@@ -125,8 +125,8 @@ export function DiaryManagementScreen({ initialDate, diaryType }: DiaryManagemen
 
   return (
     <>
-      <div className="diary-card" data-testid="teacher.diary.form">
-        <h2 className="diary-card__heading">{t.diaryCreateEntry}</h2>
+      <div className="tdiary-card" data-testid="teacher.diary.form">
+        <h2 className="tdiary-card__heading">{t.diaryCreateEntry}</h2>
         <DiarySelect
           label={t.diarySelectClass}
           icon={school}
@@ -145,8 +145,8 @@ export function DiaryManagementScreen({ initialDate, diaryType }: DiaryManagemen
           onChange={setSelectedSubjectId}
           testId="teacher.diary.subject"
         />
-        <label className="diary-field">
-          <span className="diary-field__label">{t.diaryContent}</span>
+        <label className="tdiary-field">
+          <span className="tdiary-field__label">{t.diaryContent}</span>
           <textarea
             rows={4}
             dir="auto"
@@ -156,12 +156,12 @@ export function DiaryManagementScreen({ initialDate, diaryType }: DiaryManagemen
             onChange={(event) => setContent(event.target.value)}
           />
         </label>
-        <IonButton expand="block" className="diary-save" disabled={!canCreateDiary} data-testid="teacher.diary.save" onClick={() => void createDiary()}>
+        <IonButton expand="block" className="tdiary-save" disabled={!canCreateDiary} data-testid="teacher.diary.save" onClick={() => void createDiary()}>
           {isSaving ? <IonSpinner name="crescent" /> : <IonIcon slot="start" icon={save} aria-hidden="true" />}
           {isSaving ? t.diarySaving : t.diarySave}
         </IonButton>
       </div>
-      <IonButton fill="clear" className="diary-link" data-testid="teacher.diary.previous" onClick={openEntriesList}>
+      <IonButton fill="clear" className="tdiary-link" data-testid="teacher.diary.previous" onClick={openEntriesList}>
         <IonIcon slot="start" icon={time} aria-hidden="true" />
         {t.diaryViewPrevious}
       </IonButton>

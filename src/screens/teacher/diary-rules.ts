@@ -1,5 +1,9 @@
 // Rules the diary tab, the entries list and the detail page share.
-import { addDays, isSameDay, startOfDay, startOfWeek } from 'date-fns';
+// Per-function entry points: the package's index pulls in every helper it has.
+import { addDays } from 'date-fns/addDays';
+import { isSameDay } from 'date-fns/isSameDay';
+import { startOfDay } from 'date-fns/startOfDay';
+import { startOfWeek } from 'date-fns/startOfWeek';
 import type { JsonMap } from '../../core/services/api-service';
 import { AttendanceUtils } from '../../core/utils/attendance-utils';
 import { readLenientWholeNumber, textForm } from '../../core/utils/text-form';

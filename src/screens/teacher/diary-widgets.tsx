@@ -97,7 +97,7 @@ export function DiaryDialog<T>({
     <IonModal
       ref={modal}
       isOpen={isOpen}
-      className="diary-dialog"
+      className="tdiary-dialog"
       onWillPresent={() => {
         result.current = null;
       }}
@@ -107,10 +107,10 @@ export function DiaryDialog<T>({
         onClose(value);
       }}
     >
-      <div className="diary-dialog__body" role="dialog" aria-label={title} data-testid={testId} dir={t.direction} lang={t.localeName}>
-        <h2 className="diary-dialog__title">{title}</h2>
+      <div className="tdiary-dialog__body" role="dialog" aria-label={title} data-testid={testId} dir={t.direction} lang={t.localeName}>
+        <h2 className="tdiary-dialog__title">{title}</h2>
         {children}
-        <div className="diary-dialog__actions">{actions(close)}</div>
+        <div className="tdiary-dialog__actions">{actions(close)}</div>
       </div>
     </IonModal>
   );
@@ -126,7 +126,7 @@ export function DiaryDatePicker({ isOpen, initial, onClose, testId }: { isOpen: 
   return (
     <IonModal
       isOpen={isOpen}
-      className="diary-date-picker"
+      className="tdiary-date-picker"
       onWillPresent={() => {
         picked.current = null;
       }}
@@ -184,10 +184,10 @@ export function DiarySelect({
 }) {
   const index = options.findIndex((o) => o.value === value);
   return (
-    <label className={`diary-select${disabled ? ' diary-select--disabled' : ''}`}>
-      <span className="diary-select__label">{label}</span>
-      <span className="diary-select__box">
-        <IonIcon icon={icon} aria-hidden="true" className="diary-select__icon" />
+    <label className={`tdiary-select${disabled ? ' tdiary-select--disabled' : ''}`}>
+      <span className="tdiary-select__label">{label}</span>
+      <span className="tdiary-select__box">
+        <IonIcon icon={icon} aria-hidden="true" className="tdiary-select__icon" />
         <select
           data-testid={testId}
           disabled={disabled}

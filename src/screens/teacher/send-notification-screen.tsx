@@ -110,11 +110,11 @@ export function SendNotificationScreen() {
     set: (v: string) => void,
   ) => (
     <label className={`ts-field${checks[name] ? ' ts-field--invalid' : ''}`}>
-      <span className="diary-field__label">{label}</span>
+      <span className="tdiary-field__label">{label}</span>
       {name === 'title' ? (
         <input dir="auto" maxLength={limit} placeholder={hint} value={value} data-testid="teacher.notice.title" onChange={(e) => set(e.target.value.slice(0, limit))} />
       ) : (
-        <span className="diary-field">
+        <span className="tdiary-field">
           <textarea rows={4} dir="auto" maxLength={limit} placeholder={hint} value={value} data-testid="teacher.notice.message" onChange={(e) => set(e.target.value.slice(0, limit))} />
         </span>
       )}
@@ -133,9 +133,9 @@ export function SendNotificationScreen() {
     <div className="tp-page">
       <div className="tp-card">
         <h2 className="tp-card__heading">Target Audience</h2>
-        <label className="diary-select">
-          <span className="diary-select__label">Select Target</span>
-          <span className="diary-select__box">
+        <label className="tdiary-select">
+          <span className="tdiary-select__label">Select Target</span>
+          <span className="tdiary-select__box">
             <select
               data-testid="teacher.notice.target"
               value={targetType}
@@ -153,9 +153,9 @@ export function SendNotificationScreen() {
           </span>
         </label>
         {targetType === 'class' && (
-          <label className="diary-select">
-            <span className="diary-select__label">Select Class</span>
-            <span className="diary-select__box">
+          <label className="tdiary-select">
+            <span className="tdiary-select__label">Select Class</span>
+            <span className="tdiary-select__box">
               <select
                 data-testid="teacher.notice.class"
                 value={selectedClassId === null ? '' : String(selectedClassId)}
@@ -176,7 +176,7 @@ export function SendNotificationScreen() {
         <h2 className="tp-card__heading">Notification Details</h2>
         {field('title', 'Title', 'Enter notification title', 100, title, setTitle)}
         {field('message', 'Message', 'Enter notification message', 500, message, setMessage)}
-        <IonButton expand="block" className="diary-save" disabled={isSending} data-testid="teacher.notice.send" onClick={() => void sendNotification()}>
+        <IonButton expand="block" className="tdiary-save" disabled={isSending} data-testid="teacher.notice.send" onClick={() => void sendNotification()}>
           {isSending ? <IonSpinner name="crescent" color="light" /> : 'Send Notification'}
         </IonButton>
       </div>

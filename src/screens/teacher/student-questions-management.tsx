@@ -65,7 +65,7 @@ export function QuestionResponseDialog({
     <IonModal
       ref={modal}
       isOpen={question !== null}
-      className="diary-dialog"
+      className="tdiary-dialog"
       onWillPresent={() => {
         shown.current = true;
         setResponse('');
@@ -77,11 +77,11 @@ export function QuestionResponseDialog({
         onClose();
       }}
     >
-      <div className="diary-dialog__body" role="dialog" aria-label="Reply to Student" data-testid="teacher.questions.dialog">
-        <h2 className="diary-dialog__title">Reply to Student</h2>
+      <div className="tdiary-dialog__body" role="dialog" aria-label="Reply to Student" data-testid="teacher.questions.dialog">
+        <h2 className="tdiary-dialog__title">Reply to Student</h2>
         <p className="tq-card__question">{text(question?.question)}</p>
-        <label className="diary-field">
-          <span className="diary-field__label">Your response</span>
+        <label className="tdiary-field">
+          <span className="tdiary-field__label">Your response</span>
           <textarea
             rows={5}
             dir="auto"
@@ -95,7 +95,7 @@ export function QuestionResponseDialog({
         <span className={`tq-counter${counter.warn ? ' tq-counter--warn' : ''}`} data-testid="teacher.questions.dialog.counter">
           {counter.label}
         </span>
-        <div className="diary-dialog__actions">
+        <div className="tdiary-dialog__actions">
           <IonButton fill="clear" disabled={isSubmitting} data-testid="teacher.questions.dialog.cancel" onClick={() => void modal.current?.dismiss()}>
             Cancel
           </IonButton>

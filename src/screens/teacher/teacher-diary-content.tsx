@@ -48,8 +48,8 @@ export function TeacherDiaryContent() {
   const selectedType = isClassWork(diaryType) ? CLASS_WORK : HOME_WORK;
 
   return (
-    <div className="diary-tab" data-testid="teacher.diary.tab">
-      <div className="diary-week" role="tablist" data-testid="teacher.diary.week">
+    <div className="tdiary-tab" data-testid="teacher.diary.tab">
+      <div className="tdiary-week" role="tablist" data-testid="teacher.diary.week">
         {diaryWeekDays(selectedDate).map((day) => {
           const selected = sameDay(day, selectedDate);
           const text = diaryDateText(day);
@@ -59,24 +59,24 @@ export function TeacherDiaryContent() {
               key={text}
               role="tab"
               aria-selected={selected}
-              className={`diary-week__day${selected ? ' diary-week__day--selected' : ''}`}
+              className={`tdiary-week__day${selected ? ' tdiary-week__day--selected' : ''}`}
               data-testid={`teacher.diary.day.${text}`}
               onClick={() => selectDay(day)}
             >
-              <span className="diary-week__weekday">{weekdayLabel(day)}</span>
-              <span className="diary-week__date">{day.getDate()}</span>
+              <span className="tdiary-week__weekday">{weekdayLabel(day)}</span>
+              <span className="tdiary-week__date">{day.getDate()}</span>
             </button>
           );
         })}
       </div>
-      <div className="diary-types" role="tablist">
+      <div className="tdiary-types" role="tablist">
         {types.map(([value, label]) => (
           <button
             type="button"
             key={value}
             role="tab"
             aria-selected={value === selectedType}
-            className={`diary-types__tab${value === selectedType ? ' diary-types__tab--selected' : ''}`}
+            className={`tdiary-types__tab${value === selectedType ? ' tdiary-types__tab--selected' : ''}`}
             data-testid={`teacher.diary.type.${value === CLASS_WORK ? 'class' : 'home'}`}
             onClick={() => setDiaryType(value)}
           >
@@ -84,12 +84,12 @@ export function TeacherDiaryContent() {
           </button>
         ))}
       </div>
-      <IonContent className="diary-tab__scroll" scrollY>
+      <IonContent className="tdiary-tab__scroll" scrollY>
         <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
           <IonRefresherContent />
         </IonRefresher>
-        <div className="ion-padding diary-tab__inner">
-          <div className="diary-tab__date-row">
+        <div className="ion-padding tdiary-tab__inner">
+          <div className="tdiary-tab__date-row">
             <span className="t-title-medium" data-testid="teacher.diary.date">
               {t.diaryDatePrefix}
               <bdi>{dateText}</bdi>

@@ -152,9 +152,9 @@ export function TeacherTimetableScreen() {
             <span>No sessions available. Please contact administrator.</span>
           </div>
         ) : (
-          <label className="diary-select">
-            <span className="diary-select__label">Choose Session</span>
-            <span className="diary-select__box">
+          <label className="tdiary-select">
+            <span className="tdiary-select__label">Choose Session</span>
+            <span className="tdiary-select__box">
               <select
                 data-testid="teacher.timetable.session"
                 value={selectedSessionId === null ? '' : String(selectedSessionId)}
@@ -171,7 +171,7 @@ export function TeacherTimetableScreen() {
           </label>
         )}
         {selectedSessionId !== null && (
-          <IonButton expand="block" className="diary-save" data-testid="teacher.timetable.load" onClick={() => void loadTimetable(selectedSessionId)}>
+          <IonButton expand="block" className="tdiary-save" data-testid="teacher.timetable.load" onClick={() => void loadTimetable(selectedSessionId)}>
             <IonIcon slot="start" icon={refresh} aria-hidden="true" />
             Load Timetable
           </IonButton>
