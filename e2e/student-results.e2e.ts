@@ -5,6 +5,7 @@ import {
   field,
   fieldNames,
   inTop,
+  openApp,
   openFromDrawer,
   scriptServer,
   serverRequests,
@@ -28,7 +29,10 @@ test('results: the chart library arrives only with the page; seeded results show
   const phone = await e2e.phone();
   const { page } = phone;
   const scripts = watchScripts(phone);
-  await signIn(phone, 'student');
+  await openApp(phone);
+  await page.getByTestId('splash.role.student').waitFor();
+  expect(await scripts.chartScripts()).toEqual([]);
+  await signIn(phone, 'student', { open: false });
   // The role chooser, sign-in and the home shell ran without the chart library.
   expect(await scripts.chartScripts()).toEqual([]);
 

@@ -5,6 +5,7 @@ import { shellEn } from './areas/shell';
 import { chatEn } from './areas/chat';
 import { teacherDiaryEn } from './areas/teacher-diary';
 import { studentHomeEn } from './areas/student-home';
+import { teacherAnalyticsEn } from './areas/teacher-analytics';
 
 /** English texts; their keys are the text set's type. Each screen area keeps its texts in areas/. */
 export const en = {
@@ -15,6 +16,7 @@ export const en = {
   ...chatEn,
   ...teacherDiaryEn,
   ...studentHomeEn,
+  ...teacherAnalyticsEn,
 };
 
 export type AppLocalizationTexts = typeof en;

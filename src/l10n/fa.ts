@@ -6,6 +6,7 @@ import { shellFa } from './areas/shell';
 import { chatFa } from './areas/chat';
 import { teacherDiaryFa } from './areas/teacher-diary';
 import { studentHomeFa } from './areas/student-home';
+import { teacherAnalyticsFa } from './areas/teacher-analytics';
 
 /** Dari texts. */
 export const fa: AppLocalizationTexts = {
@@ -16,4 +17,5 @@ export const fa: AppLocalizationTexts = {
   ...chatFa,
   ...teacherDiaryFa,
   ...studentHomeFa,
+  ...teacherAnalyticsFa,
 };

@@ -6,6 +6,7 @@ import { shellPs } from './areas/shell';
 import { chatPs } from './areas/chat';
 import { teacherDiaryPs } from './areas/teacher-diary';
 import { studentHomePs } from './areas/student-home';
+import { teacherAnalyticsPs } from './areas/teacher-analytics';
 
 /** Pashto texts. */
 export const ps: AppLocalizationTexts = {
@@ -16,4 +17,5 @@ export const ps: AppLocalizationTexts = {
   ...chatPs,
   ...teacherDiaryPs,
   ...studentHomePs,
+  ...teacherAnalyticsPs,
 };

@@ -1,5 +1,6 @@
 // The app's chart views. Only the pages that draw charts import this module, so Chart.js loads
 // with them and never with the first screen. Each view registers just the pieces its type needs.
+// Canvases draw left to right: right-to-left layouts are mirrored through the scales and tooltip options.
 import {
   ArcElement,
   BarController,
@@ -80,7 +81,7 @@ interface ViewProps<K extends 'bar' | 'line' | 'doughnut'> {
 export function BarChartView({ data, options, height, testId, label }: ViewProps<'bar'>) {
   registerOnce('bar', [BarController, BarElement, CategoryScale, LinearScale, Tooltip]);
   return (
-    <div className="chart-view" style={{ height }} data-testid={testId}>
+    <div className="chart-view" dir="ltr" style={{ height }} data-testid={testId}>
       <Bar
         data={data}
         options={withFont({ ...options, responsive: true, maintainAspectRatio: false })}
@@ -95,7 +96,7 @@ export function BarChartView({ data, options, height, testId, label }: ViewProps
 export function LineChartView({ data, options, height, testId, label }: ViewProps<'line'>) {
   registerOnce('line', [LineController, LineElement, PointElement, Filler, CategoryScale, LinearScale, Tooltip]);
   return (
-    <div className="chart-view" style={{ height }} data-testid={testId}>
+    <div className="chart-view" dir="ltr" style={{ height }} data-testid={testId}>
       <Line
         data={data}
         options={withFont({ ...options, responsive: true, maintainAspectRatio: false })}
@@ -123,10 +124,26 @@ const sliceValues: Plugin<'doughnut'> = {
     meta.data.forEach((arc, i) => {
       const text = texts.texts![i];
       if (text === undefined) return;
+      const { startAngle, endAngle, innerRadius, outerRadius } = arc as unknown as Record<string, number>;
+      // A slice too thin for its text leaves it out rather than writing over its neighbours.
+      if ((endAngle - startAngle) * ((innerRadius + outerRadius) / 2) < ctx.measureText(text).width + 4) return;
       const { x, y } = arc.tooltipPosition(false);
       if (x !== null && y !== null) ctx.fillText(text, x, y);
     });
     ctx.restore();
+  },
+};
+
+/** Gives slices their own outer radius (the first slice may stand out). */
+const sliceRadii: Plugin<'doughnut'> = {
+  id: 'appSliceRadii',
+  beforeDatasetsDraw(chart) {
+    const radii = (chart.options.plugins as { appSliceRadii?: { radii?: number[] } }).appSliceRadii?.radii;
+    if (!radii) return;
+    chart.getDatasetMeta(0).data.forEach((arc, i) => {
+      const radius = radii[i];
+      if (radius !== undefined) (arc as unknown as { outerRadius: number }).outerRadius = radius;
+    });
   },
 };
 
@@ -138,15 +155,16 @@ export function DoughnutChartView({
   label,
   sliceTexts,
   sliceTextSize,
-}: ViewProps<'doughnut'> & { sliceTexts: string[]; sliceTextSize: number }) {
+  sliceRadii: radii,
+}: ViewProps<'doughnut'> & { sliceTexts: string[]; sliceTextSize: number; sliceRadii?: number[] }) {
   registerOnce('doughnut', [DoughnutController, ArcElement, Tooltip]);
-  const plugins = { ...options.plugins, appSliceValues: { texts: sliceTexts, size: sliceTextSize } };
+  const plugins = { ...options.plugins, appSliceValues: { texts: sliceTexts, size: sliceTextSize }, appSliceRadii: { radii } };
   return (
-    <div className="chart-view" style={{ height }} data-testid={testId}>
+    <div className="chart-view" dir="ltr" style={{ height }} data-testid={testId}>
       <Doughnut
         data={data}
         options={withFont({ ...options, plugins, responsive: true, maintainAspectRatio: false } as ChartOptions<'doughnut'>)}
-        plugins={[sliceValues, drawnMarker as Plugin<'doughnut'>]}
+        plugins={[sliceRadii, sliceValues, drawnMarker as Plugin<'doughnut'>]}
         aria-label={label}
         role="img"
       />
