@@ -1,0 +1,87 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { ConnectivityService } from '../../core/services/connectivity-service';
+import { TeacherCacheService } from '../../core/services/teacher-cache-service';
+import { MemoryBoxStore } from '../../platform/box-store';
+import { MemoryReachability } from '../../platform/reachability';
+import { AuthProvider } from '../../providers/auth-provider';
+import { TeacherProvider } from '../../providers/teacher-provider';
+import { FakeTeacherApi, ok } from '../../services/teacher-api-fake';
+import { TeacherService } from '../../services/teacher-service';
+import { renderApp } from '../../test/render-app';
+import { FakeAuth } from '../shell-test-fakes';
+import { SendNotificationScreen } from './send-notification-screen';
+import { StudentQuestionsScreen } from './student-questions-screen';
+import { TeacherTimetableScreen } from './teacher-timetable-screen';
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+async function open(ui: React.ReactElement, api: FakeTeacherApi) {
+  const provider = new TeacherProvider(new TeacherService(api), new TeacherCacheService(new MemoryBoxStore()), new ConnectivityService(new MemoryReachability()));
+  const auth = FakeAuth.teacher();
+  provider.setCurrentTeacher(auth.teacher!);
+  return renderApp(ui, { overrides: [[TeacherProvider, provider], [AuthProvider, auth]] });
+}
+
+test('timetable without sessions: the warning, no drop-down, no load button, and a request to pick one', async () => {
+  const api = new FakeTeacherApi().on('api_session_load.php', ok({ sessions: [] }));
+  await open(<TeacherTimetableScreen />, api);
+  expect(await screen.findByText('No sessions available. Please contact administrator.')).toBeInTheDocument();
+  expect(screen.queryByTestId('teacher.timetable.session')).toBeNull();
+  expect(screen.queryByTestId('teacher.timetable.load')).toBeNull();
+  expect(screen.getByText('Select a session to view timetable')).toBeInTheDocument();
+  await waitFor(() => expect(api.callsOf('api_session_load.php')).toHaveLength(1));
+  fireEvent.click(screen.getByTestId('teacher.timetable.sessions.refresh'));
+  await waitFor(() => expect(api.callsOf('api_session_load.php')).toHaveLength(2));
+});
+
+test('timetable rows of Friday or of no day are not shown; a lower-case day still shows under its day', async () => {
+  const api = new FakeTeacherApi()
+    .on('api_session_load.php', ok({ sessions: [{ session_id: 5, session_name: '2026' }, { session_id: 4 }] }))
+    .on('api_timetable_load.php', ok({ timetable: [{ day_name: 'Friday', period_number: 1 }, { period_number: 2 }, { day_name: 'monday', period_number: 3, start_time: '08:00', subject_name: 'Physics' }] }));
+  await open(<TeacherTimetableScreen />, api);
+  await waitFor(() => expect([...(screen.getByTestId('teacher.timetable.session') as HTMLSelectElement).options].filter((o) => !o.hidden).map((o) => o.textContent)).toEqual(['2026', 'Session']));
+  fireEvent.change(screen.getByTestId('teacher.timetable.session'), { target: { value: '5' } });
+  expect(await screen.findByTestId('teacher.timetable.week')).toBeInTheDocument();
+  expect(screen.getAllByText('No classes scheduled')).toHaveLength(5);
+  const monday = screen.getByTestId('teacher.timetable.day.Monday');
+  expect(monday).toHaveTextContent('3Physics');
+  expect(monday).toHaveTextContent('Time not specified');
+  expect(api.callsOf('api_timetable_load.php')[0].fields.at(-1)).toEqual(['session_id', '5']);
+});
+
+test('questions: a q_status of "1" counts as answered, of 0 as pending; the tabs count each', async () => {
+  const api = new FakeTeacherApi().on(
+    'student_questions.php',
+    ok({
+      questions: [
+        { q_id: 1, question: 'What is a vector?', student_name: 'Ahmad', subject_name: 'Physics', q_status: '1', response: 'A quantity with direction.' },
+        { q_id: 2, question: 'When is the test?', q_status: 0 },
+        { q_id: 3, q_status: 1 },
+      ],
+    }),
+  );
+  await open(<StudentQuestionsScreen />, api);
+  expect(await screen.findByText('Pending (1)')).toBeInTheDocument();
+  expect(screen.getByText('Answered (2)')).toBeInTheDocument();
+  expect(screen.getByTestId('teacher.questions.card.2')).toHaveTextContent('Student • Subject');
+  fireEvent.click(screen.getByTestId('teacher.questions.tab.answered'));
+  expect(screen.getByTestId('teacher.questions.card.3')).toHaveTextContent('Question');
+  fireEvent.click(screen.getByTestId('teacher.questions.toggle.1'));
+  expect(screen.getByTestId('teacher.questions.response.1')).toHaveTextContent('A quantity with direction.');
+  fireEvent.click(screen.getByTestId('teacher.questions.toggle.3'));
+  expect(screen.queryByTestId('teacher.questions.response.3')).toBeNull();
+});
+
+test('notice classes: ids that are no whole number are left out, a class without a name reads "Class <id>"', async () => {
+  const api = new FakeTeacherApi().on('teacher_class.php', ok({ classes: [{ class_master_id: '7' }, { class_name: 'No id' }, { class_master_id: 'x', class_name: 'Junk' }, { class_master_id: 31, class_name: 'Class 10' }] }));
+  await open(<SendNotificationScreen />, api);
+  await waitFor(() => expect(api.callsOf('teacher_class.php')).toHaveLength(1));
+  fireEvent.change(screen.getByTestId('teacher.notice.target'), { target: { value: 'class' } });
+  await waitFor(() =>
+    expect([...(screen.getByTestId('teacher.notice.class') as HTMLSelectElement).options].filter((o) => !o.hidden).map((o) => o.textContent)).toEqual(['Class 7', 'Class 10']),
+  );
+});
