@@ -7,6 +7,7 @@ import {
   expectNoPageErrors,
   fieldNames,
   inTop,
+  openDrawer,
   openFromDrawer,
   scriptServer,
   serverRequests,
@@ -223,6 +224,44 @@ describe('notice sending', () => {
     expect(JSON.stringify(ahmad.data)).toContain('Parents meeting');
     const farid = await callServer('student', 'api_notification_student.php', { student_id: '1050', school_id: '7' });
     expect(JSON.stringify(farid.data)).not.toContain('Parents meeting');
+    expectNoPageErrors(phone);
+  });
+});
+
+/** Opens a drawer entry from a page frame (not the shell) and waits for its route on top. */
+async function fromFrameDrawer(page: Page, entry: string, route: string) {
+  await openDrawer(page, 'teacher.frame.menu');
+  await inTop(page, `teacher.drawer.${entry}`).click();
+  await topRoute(page, route);
+}
+
+describe('in Dari with the dark theme', () => {
+  test('the four pages keep their English texts and lie right to left', async () => {
+    const phone = await e2e.phone({ locale: 'fa', theme: 'dark' });
+    const { page } = phone;
+    await signIn(phone, 'teacher');
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await inTop(page, 'teacher.shell.bell').click();
+    await topRoute(page, '/teacher/notifications');
+    await expect.poll(() => inTop(page, 'teacher.notifications.strip').textContent().catch(() => '')).toBe('3 unread notifications');
+    expect(await top(page).locator('ion-title').textContent()).toBe('Notifications');
+    await settledShot(page, 'teacher-notifications-fa-dark');
+
+    await fromFrameDrawer(page, 'questions', '/teacher/questions');
+    await expect.poll(() => inTop(page, 'teacher.questions.tab.pending').textContent()).toBe('Pending (1)');
+    await inTop(page, 'teacher.questions.toggle.8004').click();
+    await settledShot(page, 'teacher-questions-fa-dark');
+
+    await fromFrameDrawer(page, 'timetable', '/teacher/timetable');
+    await inTop(page, 'teacher.timetable.session').selectOption({ label: '2026' });
+    await inTop(page, 'teacher.timetable.week').waitFor();
+    await settledShot(page, 'teacher-timetable-fa-dark');
+
+    await fromFrameDrawer(page, 'send-notification', '/teacher/send-notification');
+    await inTop(page, 'teacher.notice.target').selectOption('class');
+    await inTop(page, 'teacher.notice.send').click();
+    await inTop(page, 'teacher.notice.title.error').waitFor();
+    await settledShot(page, 'teacher-send-notification-fa-dark');
     expectNoPageErrors(phone);
   });
 });

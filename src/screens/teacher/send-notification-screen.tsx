@@ -183,13 +183,13 @@ export function SendNotificationScreen() {
       {errorMessage !== null && (
         <div className="ts-box ts-box--error" data-testid="teacher.notice.error">
           <IonIcon icon={alertCircle} aria-hidden="true" />
-          <span>{errorMessage}</span>
+          <bdi>{errorMessage}</bdi>
         </div>
       )}
       {successMessage !== null && (
         <div className="ts-box ts-box--success" data-testid="teacher.notice.success">
           <IonIcon icon={checkmarkCircle} aria-hidden="true" />
-          <span>{successMessage}</span>
+          <bdi>{successMessage}</bdi>
         </div>
       )}
     </div>

@@ -151,7 +151,7 @@ export function TeacherNotificationsScreen() {
         </IonRefresher>
         {unread > 0 && (
           <div className="tn-strip" data-testid="teacher.notifications.strip">
-            {unreadStrip(unread)}
+            <bdi>{unreadStrip(unread)}</bdi>
           </div>
         )}
         <div className="tn-segments" role="radiogroup">
