@@ -221,3 +221,12 @@ export async function pullToRefresh(page: Page, testId: string): Promise<void> {
     await session.detach();
   }
 }
+
+/** Sets the stand-in server's reply options (ids as text); reset turns them back. */
+export async function serverOptions(options: { idsAsText?: boolean }): Promise<void> {
+  await fetch(`${E2E_SERVER_ORIGIN}/__test__/options`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(options),
+  });
+}

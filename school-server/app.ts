@@ -39,6 +39,8 @@ export interface ServerOptions {
   publicOrigin?: string;
   /** A fixed calendar day for the seed and for "today"; the machine's local day otherwise. */
   today?: string;
+  /** Replies carry every id (a key ending in "_id") as whole-number text, as some school servers do. */
+  idsAsText?: boolean;
 }
 
 export interface SchoolServer {
@@ -80,6 +82,15 @@ function utf8FileName(name: string): string {
   return Buffer.from(decoded, 'utf8').equals(bytes) ? decoded : name;
 }
 
+/** A reply with every integer under a key ending in "_id" turned into its decimal text. */
+export function withTextIds(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withTextIds);
+  if (value === null || typeof value !== 'object') return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([k, v]) => [k, k.endsWith('_id') && Number.isInteger(v) ? String(v) : withTextIds(v)]),
+  );
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export async function buildServer(options: ServerOptions = {}): Promise<SchoolServer> {
@@ -87,6 +98,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<SchoolSe
   const getState = () => state;
   const tables = scriptTables(getState);
   let overrides: Override[] = [];
+  let idsAsText = options.idsAsText ?? false;
   const requests: LoggedRequest[] = [];
 
   // No request logging: bodies carry passwords and tokens.
@@ -123,7 +135,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<SchoolSe
     try {
       const result = await handler(ctx);
       reply.code(result.httpStatus ?? 200).header('content-type', 'application/json; charset=utf-8');
-      return reply.send(JSON.stringify(result.body));
+      return reply.send(JSON.stringify(idsAsText ? withTextIds(result.body) : result.body));
     } catch (error) {
       if (error instanceof ScriptError) {
         reply.code(error.httpStatus).header('content-type', 'application/json; charset=utf-8');
@@ -195,8 +207,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<SchoolSe
     app.post('/__test__/reset', async () => {
       state = createState({ today: options.today });
       overrides = [];
+      idsAsText = options.idsAsText ?? false;
       requests.length = 0;
       return { ok: true };
+    });
+    app.post<{ Body: { idsAsText?: unknown } }>('/__test__/options', async (request) => {
+      const body = (request.body ?? {}) as { idsAsText?: unknown };
+      if (typeof body.idsAsText === 'boolean') idsAsText = body.idsAsText;
+      return { ok: true, idsAsText };
     });
     app.post<{ Body: Override }>('/__test__/script', async (request) => {
       const body = request.body as unknown as Partial<Override> & { count?: number };

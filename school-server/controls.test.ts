@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { buildServer, type SchoolServer } from './app.ts';
-import { ahmad, formBody, hamid, poster, startServer, type Row } from './testing.ts';
+import { ahmad, formBody, hamid, poster, rows, startServer, type Row } from './testing.ts';
 
 let server: SchoolServer;
 let post: ReturnType<typeof poster>;
@@ -115,5 +115,16 @@ describe('outside the scripts', () => {
 
   it('answers a missing file with 404', async () => {
     expect((await server.app.inject({ method: 'GET', url: '/files/nothing.pdf' })).statusCode).toBe(404);
+  });
+});
+
+describe('ids as text', () => {
+  it('turns every id of a reply into its text until reset; other numbers stay numbers', async () => {
+    const on = await server.app.inject({ method: 'POST', url: '/__test__/options', payload: { idsAsText: true } });
+    expect(on.json()).toEqual({ ok: true, idsAsText: true });
+    const classes = rows(await post('teacher', 'teacher_class.php', hamid), 'classes');
+    expect(classes[0]).toMatchObject({ class_master_id: '31', class_id: '10', session_id: '5', student_count: 4 });
+    await server.app.inject({ method: 'POST', url: '/__test__/reset' });
+    expect(rows(await post('teacher', 'teacher_class.php', hamid), 'classes')[0].class_master_id).toBe(31);
   });
 });

@@ -170,6 +170,12 @@ export function seedSchool(today: string): School {
     student({ studentInfoId: 1050, username: 'farid', name: 'Farid Sultani', nameP: 'فرید سلطانی', classMasterId: 32, rollNo: 1 }),
     student({ studentInfoId: 1051, username: 'laila', name: 'Laila Hashimi', nameP: 'لیلا هاشمی', classMasterId: 32, rollNo: 2, gender: 'Female' }),
     student({ studentInfoId: 1060, username: 'nasir', name: 'Nasir Jalali', nameP: 'ناصر جلالی', classMasterId: 41, rollNo: 1 }),
+    // Class 11 A also holds a student known by her Dari name only and one with no gender or contact on record.
+    student({
+      studentInfoId: 1061, username: 'samira', name: 'سمیرا وردک', nameP: 'سمیرا وردک', classMasterId: 41, rollNo: 2, gender: 'Female',
+      fatherName: '', contact: '',
+    }),
+    student({ studentInfoId: 1062, username: 'yama', name: 'Yama Stanikzai', classMasterId: 41, rollNo: 3, gender: '', fatherName: 'Gul Stanikzai' }),
     student({ studentInfoId: 2001, username: 'other', name: 'Other School Student', classMasterId: 91, rollNo: 1, schoolId: OTHER_SCHOOL_ID }),
   ];
   const teacher = (t: Partial<TeacherRecord> & Pick<TeacherRecord, 'userId' | 'empId' | 'name' | 'username'>): TeacherRecord => ({

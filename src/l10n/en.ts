@@ -6,6 +6,7 @@ import { chatEn } from './areas/chat';
 import { teacherDiaryEn } from './areas/teacher-diary';
 import { studentHomeEn } from './areas/student-home';
 import { teacherAnalyticsEn } from './areas/teacher-analytics';
+import { teacherHomeEn } from './areas/teacher-home';
 
 /** English texts; their keys are the text set's type. Each screen area keeps its texts in areas/. */
 export const en = {
@@ -17,6 +18,7 @@ export const en = {
   ...teacherDiaryEn,
   ...studentHomeEn,
   ...teacherAnalyticsEn,
+  ...teacherHomeEn,
 };
 
 export type AppLocalizationTexts = typeof en;

@@ -7,6 +7,7 @@ import { chatFa } from './areas/chat';
 import { teacherDiaryFa } from './areas/teacher-diary';
 import { studentHomeFa } from './areas/student-home';
 import { teacherAnalyticsFa } from './areas/teacher-analytics';
+import { teacherHomeFa } from './areas/teacher-home';
 
 /** Dari texts. */
 export const fa: AppLocalizationTexts = {
@@ -18,4 +19,5 @@ export const fa: AppLocalizationTexts = {
   ...teacherDiaryFa,
   ...studentHomeFa,
   ...teacherAnalyticsFa,
+  ...teacherHomeFa,
 };

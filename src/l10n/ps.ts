@@ -7,6 +7,7 @@ import { chatPs } from './areas/chat';
 import { teacherDiaryPs } from './areas/teacher-diary';
 import { studentHomePs } from './areas/student-home';
 import { teacherAnalyticsPs } from './areas/teacher-analytics';
+import { teacherHomePs } from './areas/teacher-home';
 
 /** Pashto texts. */
 export const ps: AppLocalizationTexts = {
@@ -18,4 +19,5 @@ export const ps: AppLocalizationTexts = {
   ...teacherDiaryPs,
   ...studentHomePs,
   ...teacherAnalyticsPs,
+  ...teacherHomePs,
 };
