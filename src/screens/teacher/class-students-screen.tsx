@@ -120,13 +120,11 @@ export function ClassStudentsScreen({ classRecord }: { classRecord: JsonMap }) {
             <IonIcon icon={school} />
           </span>
           <span className="class-students__header-text">
-            <span className="class-students__header-name" dir="auto">
-              {shown(classRecord.class_name, 'Class')}
-            </span>
-            <span className="class-students__header-id">Class ID: {shown(classRecord.class_master_id, 'N/A')}</span>
+            <span className="class-students__header-name"><bdi>{shown(classRecord.class_name, 'Class')}</bdi></span>
+            <span className="class-students__header-id"><bdi>Class ID: {shown(classRecord.class_master_id, 'N/A')}</bdi></span>
             <span className="class-students__header-count" data-testid="class-students.count">
               <IonIcon icon={people} aria-hidden="true" />
-              {enrolledLine(students.length)}
+              <bdi>{enrolledLine(students.length)}</bdi>
             </span>
           </span>
         </div>
@@ -144,7 +142,7 @@ export function ClassStudentsScreen({ classRecord }: { classRecord: JsonMap }) {
           <IonButtons slot="start">
             <BackButton testId="class-students.back" />
           </IonButtons>
-          <IonTitle dir="auto">{shown(classRecord.class_name, 'Class Students')}</IonTitle>
+          <IonTitle><bdi>{shown(classRecord.class_name, 'Class Students')}</bdi></IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Refresh" title="Refresh" onClick={() => void loadStudents()} data-testid="class-students.reload">
               <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
@@ -178,16 +176,12 @@ function StudentCard({ row, index, onOpen }: { row: JsonMap; index: number; onOp
         <IonIcon icon={look.icon} />
       </span>
       <span className="class-students__text">
-        <span className="class-students__name" dir="auto">
-          {shown(row.student_name, 'Student')}
-        </span>
-        {!isAbsent(row.school_student_id) && <span className="class-students__line">ID: {textForm(row.school_student_id)}</span>}
+        <span className="class-students__name"><bdi>{shown(row.student_name, 'Student')}</bdi></span>
+        {!isAbsent(row.school_student_id) && <span className="class-students__line"><bdi>ID: {textForm(row.school_student_id)}</bdi></span>}
         {father !== '' && (
-          <span className="class-students__line" dir="auto">
-            Father: {father}
-          </span>
+          <span className="class-students__line"><bdi>Father: {father}</bdi></span>
         )}
-        {contact !== '' && <span className="class-students__line">Contact: {contact}</span>}
+        {contact !== '' && <span className="class-students__line"><bdi>Contact: {contact}</bdi></span>}
       </span>
       <IonIcon icon={chevronForward} aria-hidden="true" className="class-students__arrow flip-rtl" />
     </button>

@@ -100,7 +100,7 @@ describe('class students page', () => {
   test('a failed load shows the error; Retry loads again; one student reads "1 student enrolled"', async () => {
     const { state } = await studentsPage({ class_master_id: 31 }, new Error('SocketException: refused'));
     expect(await screen.findByText('Error loading students')).toBeInTheDocument();
-    expect(screen.getByText('Class Students', { selector: 'ion-title' })).toBeInTheDocument();
+    expect(document.querySelector('ion-title')).toHaveTextContent('Class Students');
     state.api.on('api_attendance_student_list.php', ok({ students: [rows[0]] }));
     fireEvent.click(screen.getByTestId('class-students.retry'));
     expect(await screen.findByText('1 student enrolled')).toBeInTheDocument();

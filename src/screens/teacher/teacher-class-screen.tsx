@@ -79,7 +79,7 @@ export function TeacherClassScreen() {
         ) : (
           <>
             <div className="teacher-classes__count" data-testid="teacher.classes.count">
-              {classCountLine(classes.length)}
+              <bdi>{classCountLine(classes.length)}</bdi>
             </div>
             {classes.map((c, index) => (
               <button
@@ -93,10 +93,8 @@ export function TeacherClassScreen() {
                   <IonIcon icon={school} />
                 </span>
                 <span className="teacher-classes__text">
-                  <span className="teacher-classes__name" dir="auto">
-                    {shown(c.class_name, 'Class')}
-                  </span>
-                  <span className="teacher-classes__id">ID: {shown(c.class_master_id, 'N/A')}</span>
+                  <span className="teacher-classes__name"><bdi>{shown(c.class_name, 'Class')}</bdi></span>
+                  <span className="teacher-classes__id"><bdi>ID: {shown(c.class_master_id, 'N/A')}</bdi></span>
                 </span>
                 <IonIcon icon={chevronForward} aria-hidden="true" className="teacher-classes__arrow flip-rtl" />
               </button>
@@ -115,11 +113,11 @@ export function TeacherClassScreen() {
         <div className="teacher-classes__sheet-content" data-testid="teacher.classes.sheet">
           <button type="button" className="teacher-classes__sheet-row" onClick={() => choose('students')} data-testid="teacher.classes.sheet.students">
             <IonIcon icon={people} aria-hidden="true" />
-            <span>View Students</span>
+            <bdi>View Students</bdi>
           </button>
           <button type="button" className="teacher-classes__sheet-row" onClick={() => choose('attendance')} data-testid="teacher.classes.sheet.attendance">
             <IonIcon icon={checkmarkCircle} aria-hidden="true" />
-            <span>Take Attendance</span>
+            <bdi>Take Attendance</bdi>
           </button>
         </div>
       </IonModal>

@@ -200,12 +200,8 @@ function WelcomeCard({ t, name, designation, schoolName }: { t: AppLocalizations
       <div className="teacher-dashboard__greeting" data-testid="teacher.dashboard.greeting">
         {greeting},
       </div>
-      <div className="teacher-dashboard__name" dir="auto" data-testid="teacher.dashboard.name">
-        {name}
-      </div>
-      <div className="teacher-dashboard__subtitle" dir="auto" data-testid="teacher.dashboard.subtitle">
-        {welcomeSubtitle(designation, schoolName, t.teacherHomeSchool)}
-      </div>
+      <div className="teacher-dashboard__name" data-testid="teacher.dashboard.name"><bdi>{name}</bdi></div>
+      <div className="teacher-dashboard__subtitle" data-testid="teacher.dashboard.subtitle"><bdi>{welcomeSubtitle(designation, schoolName, t.teacherHomeSchool)}</bdi></div>
     </div>
   );
 }
@@ -261,12 +257,8 @@ function RecentNotifications({
               <IonIcon icon={bellIcon} />
             </span>
             <span className="teacher-dashboard__notice-text">
-              <span className="teacher-dashboard__notice-title" dir="auto">
-                {text(n.title, 'Notification')}
-              </span>
-              <span className="teacher-dashboard__notice-message" dir="auto">
-                {plainMessage(text(n.message, ''))}
-              </span>
+              <span className="teacher-dashboard__notice-title"><bdi>{text(n.title, 'Notification')}</bdi></span>
+              <span className="teacher-dashboard__notice-message"><bdi>{plainMessage(text(n.message, ''))}</bdi></span>
             </span>
           </button>
         ))

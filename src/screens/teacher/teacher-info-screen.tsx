@@ -156,12 +156,8 @@ function ProfileView({ t, profile, onChangePassword }: { t: AppLocalizations; pr
     <>
       <div className="teacher-info__header app-card" data-testid="teacher.profile.header">
         <StudentAvatar imageUrl={profilePhotoUrl(profile)} name={name === 'N/A' ? t.teacherProfileTeacher : name} radius={50} borderWidth={3} />
-        <div className="teacher-info__name" dir="auto" data-testid="teacher.profile.name">
-          {name}
-        </div>
-        <div className="teacher-info__designation" dir="auto" data-testid="teacher.profile.designation">
-          {profileField(profile, 'designation')}
-        </div>
+        <div className="teacher-info__name" data-testid="teacher.profile.name"><bdi>{name}</bdi></div>
+        <div className="teacher-info__designation" data-testid="teacher.profile.designation"><bdi>{profileField(profile, 'designation')}</bdi></div>
       </div>
       <InfoSection title={t.teacherProfilePersonal} icon={person} id="personal">
         <InfoRow label={t.teacherProfileFullName} value={name} id="full-name" />
@@ -203,9 +199,7 @@ function InfoRow({ label, value, id }: { label: string; value: string; id: strin
   return (
     <div className="teacher-info__row">
       <span className="teacher-info__label">{label}</span>
-      <span className="teacher-info__value" dir="auto" data-testid={`teacher.profile.row.${id}`}>
-        {value}
-      </span>
+      <span className="teacher-info__value" data-testid={`teacher.profile.row.${id}`}><bdi>{value}</bdi></span>
     </div>
   );
 }
