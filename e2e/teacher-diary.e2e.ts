@@ -123,10 +123,25 @@ describe('teacher diary', () => {
     await card.click();
     await topRoute(page, '/teacher/diary/detail');
     await expect.poll(() => inTop(page, 'teacher.diary.detail.date').textContent()).toBe(shown(today));
-    await inTop(page, 'teacher.diary.detail.edit').click();
     const editor = page.locator('ion-modal [data-testid="teacher.diary.edit.content"]');
+    // Spaces only: the dialog closes and nothing is sent.
+    await clearRequests();
+    await inTop(page, 'teacher.diary.detail.edit').click();
     await editor.waitFor();
     expect(await editor.inputValue()).toBe('Learn the theorem on page 52 by heart.');
+    await editor.fill('   ');
+    await tapDialog(page, 'teacher.diary.edit.update');
+    // A failed update keeps the page and the entry.
+    await scriptServer({ script: 'api_diary_update.php', count: 1, status: 400 });
+    await inTop(page, 'teacher.diary.detail.edit').click();
+    await editor.fill('Something else');
+    await tapDialog(page, 'teacher.diary.edit.update');
+    await expect.poll(() => barText(page, 'teacher.diary.detail.toast')).toBe('Failed to update diary entry');
+    expect(await inTop(page, 'teacher.diary.detail.content').textContent()).toBe('Learn the theorem on page 52 by heart.');
+    expect((await serverRequests('api_diary_update.php')).length).toBe(1);
+    await expect.poll(() => inTop(page, 'teacher.diary.detail.edit').getAttribute('disabled')).toBeNull();
+
+    await inTop(page, 'teacher.diary.detail.edit').click();
     await editor.fill('   Learn the theorem and its proof.  ');
     await clearRequests();
     await tapDialog(page, 'teacher.diary.edit.update');
