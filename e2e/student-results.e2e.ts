@@ -12,6 +12,7 @@ import {
   settledShot,
   signIn,
   top,
+  topRoute,
   useE2e,
   watchScripts,
 } from './fixture.ts';
@@ -25,16 +26,15 @@ async function choose(page: Page, testId: string, label: string) {
   await inTop(page, testId).selectOption({ label });
 }
 
-test('results: the chart library arrives only with the page; seeded results show summary, one bar per subject and the cards', async () => {
+test('results: the first screen comes without the chart library; seeded results show summary, one bar per subject and the cards', async () => {
   const phone = await e2e.phone();
   const { page } = phone;
   const scripts = watchScripts(phone);
   await openApp(phone);
-  await page.getByTestId('splash.role.student').waitFor();
+  await topRoute(page, '/');
+  // The role chooser shows without the chart library (other pages' code follows once the app is idle).
   expect(await scripts.chartScripts()).toEqual([]);
   await signIn(phone, 'student', { open: false });
-  // The role chooser, sign-in and the home shell ran without the chart library.
-  expect(await scripts.chartScripts()).toEqual([]);
 
   await openFromDrawer(page, 'student', 'results', '/student/result');
   await expect.poll(async () => (await scripts.chartScripts()).length).toBeGreaterThan(0);

@@ -12,6 +12,7 @@ import {
   setOffline,
   settledShot,
   signIn,
+  topRoute,
   useE2e,
   watchScripts,
 } from './fixture.ts';
@@ -23,15 +24,15 @@ const e2e = useE2e();
 const drawn = (page: Page, testId: string) => inTop(page, testId).getAttribute('data-drawn');
 const legend = (page: Page, testId: string) => inTop(page, testId).locator('li').allInnerTexts();
 
-test('analytics: the chart library arrives only with the page; the seeded record draws every chart with its legends', async () => {
+test('analytics: the first screen comes without the chart library, which is there once the page shows; the seeded record draws every chart with its legends', async () => {
   const phone = await e2e.phone();
   const { page } = phone;
   const scripts = watchScripts(phone);
   await openApp(phone);
-  await page.getByTestId('splash.role.teacher').waitFor();
+  await topRoute(page, '/');
+  // The role chooser shows without the chart library (other pages' code follows once the app is idle).
   expect(await scripts.chartScripts()).toEqual([]);
   await signIn(phone, 'teacher', { open: false });
-  expect(await scripts.chartScripts()).toEqual([]);
 
   await openFromDrawer(page, 'teacher', 'analytics', '/teacher/analytics');
   await inTop(page, 'teacher.analytics.content').waitFor();
