@@ -6,3 +6,4 @@ export { StudentService } from './services/student-service';
 export { TeacherService } from './services/teacher-service';
 export { ChatService } from './services/chat-service';
 export { AppTheme } from './core/theme/app-theme';
+export { prefetchScreensWhenIdle } from './core/navigation/lazy-screen';

@@ -24,6 +24,7 @@ import { AppNavigator } from './core/navigation/app-navigator';
 import { NotificationBootstrap } from './core/notification-bootstrap';
 import { OfflineBanner } from './widgets/offline-banner';
 import { NotFoundPage } from './screens/not-found-page';
+import { PageFailurePage } from './screens/page-failure-page';
 import { PlatformContext } from './platform/context';
 import type { Platform } from './platform';
 
@@ -135,6 +136,7 @@ export function QuorvelApp(props: QuorvelAppProps) {
     const nav = new Navigator({
       routes: routeTable,
       notFound: (name) => <NotFoundPage name={name} />,
+      pageFailure: (failure) => <PageFailurePage {...failure} />,
       exitApp: () => props.platform.lifecycle.exitApp(),
     });
     nav.pushNamed('/');

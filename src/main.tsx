@@ -13,6 +13,7 @@ import '@fontsource/inter/700.css';
 import './core/theme/app-theme.css';
 import './core/app-frame.css';
 import { createPlatform, type Platform } from './platform';
+import { isDevice } from './platform/runtime';
 import { StudentCacheService } from './core/services/student-cache-service';
 import { TeacherCacheService } from './core/services/teacher-cache-service';
 import { ConnectivityService } from './core/services/connectivity-service';
@@ -77,7 +78,7 @@ export async function main(platform: Platform = createPlatform()): Promise<void>
     root.render(<StartupErrorPage failure="code" reason={String(error)} onRetry={() => location.reload()} />);
     return;
   }
-  const { QuorvelApp, ApiService, StudentService, TeacherService, ChatService, AppTheme } = modules;
+  const { QuorvelApp, ApiService, StudentService, TeacherService, ChatService, AppTheme, prefetchScreensWhenIdle } = modules;
 
   // 8. one server client for the three data services
   const apiService = new ApiService({ http: platform.http, origin: AppConstants.serverOrigin });
@@ -103,6 +104,9 @@ export async function main(platform: Platform = createPlatform()): Promise<void>
       platform={platform}
     />,
   );
+
+  // The app's own files are on the device; in the browser, fetch the other pages' code once idle.
+  if (!isDevice() && import.meta.env.MODE !== 'test') prefetchScreensWhenIdle();
 }
 
 if (import.meta.env.MODE !== 'test') void main();

@@ -19,6 +19,7 @@ import { PlatformContext } from '../platform/context';
 import { setFrameScheduler } from '../core/after-frame';
 import type { AppLocale } from '../core/constants';
 import { NotFoundPage } from '../screens/not-found-page';
+import { PageFailurePage } from '../screens/page-failure-page';
 
 setupIonicReact({ mode: 'md' });
 
@@ -67,7 +68,11 @@ export async function renderApp(ui: ReactNode | null, options: RenderAppOptions 
   };
   const registry = buildRegistry(props);
   for (const [type, instance] of options.overrides ?? []) registry.override(type, instance);
-  const navigator = new Navigator({ routes: routeTable, notFound: (name) => <NotFoundPage name={name} /> });
+  const navigator = new Navigator({
+    routes: routeTable,
+    notFound: (name) => <NotFoundPage name={name} />,
+    pageFailure: (failure) => <PageFailurePage {...failure} />,
+  });
   AppNavigator.navigatorKey.current = navigator;
   if (options.route) navigator.pushNamed(options.route, options.args);
   else if (ui) navigator.push(ui);

@@ -1,9 +1,10 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, menu } from 'ionicons/icons';
+import { menu } from 'ionicons/icons';
 import { Fragment, type ReactNode } from 'react';
 import { DrawerLayout, useDrawer } from '../core/drawer-layout';
 import { useNavigator, usePage } from '../core/navigation/navigator';
 import { useWatch } from '../core/registry';
+import { BackButton } from './back-button';
 import './page-frame.css';
 
 export interface PageScaffoldProps {
@@ -32,16 +33,7 @@ export function MenuButton({ testId }: { testId: string }) {
   );
 }
 
-/** Closes this page; the arrow mirrors in right-to-left languages. */
-export function BackButton({ testId }: { testId?: string }) {
-  const navigator = useNavigator();
-  const page = usePage();
-  return (
-    <IonButton aria-label="Back" title="Back" data-testid={testId} onClick={() => navigator.popEntry(page.key)}>
-      <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" className="flip-rtl" />
-    </IonButton>
-  );
-}
+export { BackButton };
 
 function FrameToolbar({ role, title, actions, home }: { role: string; title: string; actions?: ReactNode[]; home?: ReactNode }) {
   const hasBelow = useHasPageBelow();

@@ -1,6 +1,7 @@
-import { createContext, Suspense, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { Component, createContext, Fragment, Suspense, useContext, useEffect, useRef, type ErrorInfo, type ReactNode } from 'react';
 import { ChangeNotifier } from '../change-notifier';
 import { useWatch } from '../registry';
+import { renewFailedScreens } from './lazy-screen';
 
 /** Builds the page of a named route from its arguments; null when the arguments don't fit. */
 export type RouteBuilder = (args: unknown) => ReactNode | null;
@@ -21,6 +22,16 @@ export interface NavigatorOptions {
   notFound: (name: string) => ReactNode;
   /** Leaves the app when Back is pressed on the last page. */
   exitApp?: () => void;
+  /** Shown inside a page whose code failed to load or that threw while rendering. */
+  pageFailure?: (failure: PageFailure) => ReactNode;
+}
+
+export interface PageFailure {
+  /** The page's route name, or null for a page pushed with its data. */
+  name: string | null;
+  error: unknown;
+  /** Renders the page afresh (a failed code load is fetched again). */
+  retry: () => void;
 }
 
 /**
@@ -47,6 +58,11 @@ export class Navigator extends ChangeNotifier {
 
   get currentRouteName(): string | null {
     return this.top?.name ?? null;
+  }
+
+  /** What a failed page shows in its place. */
+  renderFailure(failure: PageFailure): ReactNode {
+    return this.options.pageFailure?.(failure) ?? <p role="alert">This page could not be opened.</p>;
   }
 
   hasRoute(name: string): boolean {
@@ -202,6 +218,33 @@ export function useIsTopPage(): boolean {
   return page.isCurrent();
 }
 
+/**
+ * Keeps a page's failure inside its own frame: the pages below and the shell keep working, and
+ * Retry mounts the page afresh.
+ */
+class PageErrorBoundary extends Component<{ name: string | null; navigator: Navigator; children: ReactNode }, { error: unknown; attempt: number }> {
+  override state = { error: null as unknown, attempt: 0 };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error: error ?? new Error('unknown failure') };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo) {
+    console.warn(`Page ${this.props.name ?? '(unnamed)'} failed: ${String(error)}`, info.componentStack ?? '');
+  }
+
+  private retry = () => {
+    renewFailedScreens();
+    this.setState((s) => ({ error: null, attempt: s.attempt + 1 }));
+  };
+
+  override render() {
+    const { error, attempt } = this.state;
+    if (error !== null) return this.props.navigator.renderFailure({ name: this.props.name, error, retry: this.retry });
+    return <Fragment key={attempt}>{this.props.children}</Fragment>;
+  }
+}
+
 function PageHost({ entry, navigator, active, index }: { entry: PageEntry; navigator: Navigator; active: boolean; index: number }) {
   const info = useRef<PageInfo>({
     key: entry.key,
@@ -224,7 +267,9 @@ function PageHost({ entry, navigator, active, index }: { entry: PageEntry; navig
         aria-hidden={!active}
         style={{ zIndex: index + 1 }}
       >
-        <Suspense fallback={<div className="app-page-loading" />}>{entry.content}</Suspense>
+        <PageErrorBoundary name={entry.name} navigator={navigator}>
+          <Suspense fallback={<div className="app-page-loading" />}>{entry.content}</Suspense>
+        </PageErrorBoundary>
       </div>
     </PageContext.Provider>
   );

@@ -1,6 +1,7 @@
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 // The first screen ships with the main bundle: no extra round trip before the role chooser shows.
 import { AuthRootScreen } from '../../screens/auth/auth-root-screen';
+import { lazyScreen } from './lazy-screen';
 import type { RouteBuilder } from './navigator';
 import {
   readConversationArgs,
@@ -10,9 +11,9 @@ import {
   readWholeMap,
 } from './route-args';
 
-// Every screen is its own chunk, loaded when its route is first opened.
+// Every screen is its own chunk, loaded when its route is first opened (or fetched ahead when idle).
 /* eslint-disable @typescript-eslint/no-explicit-any */
-const screen = <P,>(load: () => Promise<{ default: ComponentType<P> }>) => lazy(load as () => Promise<{ default: ComponentType<any> }>) as ComponentType<P>;
+const screen = <P,>(load: () => Promise<{ default: ComponentType<P> }>) => lazyScreen(load as () => Promise<{ default: ComponentType<any> }>) as ComponentType<P>;
 
 const StudentLoginScreen = screen(() => import('../../screens/auth/student-login-screen'));
 const TeacherLoginScreen = screen(() => import('../../screens/auth/teacher-login-screen'));

@@ -12,6 +12,8 @@ import { StudentDashboard } from './student-dashboard';
 import { StudentDiaryScreen } from './student-diary-screen';
 import { StudentInfoScreen } from './student-info-screen';
 import { StudentSubjectScreen } from './student-subject-screen';
+import { registerRoleFrame } from '../../core/navigation/role-frames';
+import { StudentPageScaffold } from '../../widgets/student-page-scaffold';
 
 export interface StudentShellProps {
   initialTab: number;
@@ -78,5 +80,8 @@ export function StudentShell({ initialTab }: StudentShellProps) {
     />
   );
 }
+
+// A page opened from this shell whose own code fails to load still shows its failure in this frame.
+registerRoleFrame('student', StudentPageScaffold);
 
 export default StudentShell;

@@ -12,6 +12,8 @@ import { TeacherClassScreen } from './teacher-class-screen';
 import { TeacherDashboard } from './teacher-dashboard';
 import { TeacherDiaryContent } from './teacher-diary-content';
 import { TeacherInfoScreen } from './teacher-info-screen';
+import { registerRoleFrame } from '../../core/navigation/role-frames';
+import { TeacherPageScaffold } from '../../widgets/teacher-page-scaffold';
 
 export interface TeacherShellProps {
   initialTab: number;
@@ -91,5 +93,8 @@ export function TeacherShell({ initialTab }: TeacherShellProps) {
     />
   );
 }
+
+// A page opened from this shell whose own code fails to load still shows its failure in this frame.
+registerRoleFrame('teacher', TeacherPageScaffold);
 
 export default TeacherShell;
