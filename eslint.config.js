@@ -16,7 +16,20 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': 'off',
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "JSXOpeningElement[name.name='IonIcon']:has(JSXAttribute[name.name='icon'] > JSXExpressionContainer > Identifier[name=/^(arrow|chevron|caret)(Back|Forward)|^send|^log(In|Out)/]):not(:has(JSXAttribute[name.name='flipRtl']))",
+          message: 'A directional icon mirrors in right to left: give it `flipRtl`.',
+        },
+      ],
     },
+  },
+  {
+    // The e2e fixture's `useE2e` is not a React hook.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
     files: ['**/*.{js,mjs}'],

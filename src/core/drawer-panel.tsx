@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, chevronForward, school } from 'ionicons/icons';
 import { Fragment } from 'react';
 import './drawer-panel.css';
+import { isDirectionalIcon } from '../widgets/directional-icons';
 
 export interface DrawerPanelEntry {
   /** Place name for tests ("student.drawer.result"). */
@@ -38,13 +39,13 @@ export function DrawerPanel({ title, portalName, entries, shadowedBadge }: { tit
               onClick={entry.onTap}
             >
               <span className="drawer-entry__icon">
-                <IonIcon icon={entry.icon} aria-hidden="true" />
+                <IonIcon icon={entry.icon} aria-hidden="true" flipRtl={isDirectionalIcon(entry.icon)} />
               </span>
               <span className="drawer-entry__label">{entry.label}</span>
               {entry.marked ? (
                 <IonIcon icon={checkmarkCircle} aria-hidden="true" className="drawer-entry__end drawer-entry__check" />
               ) : entry.signOut ? null : (
-                <IonIcon icon={chevronForward} aria-hidden="true" className="drawer-entry__end drawer-entry__arrow flip-rtl" />
+                <IonIcon icon={chevronForward} aria-hidden="true" className="drawer-entry__end drawer-entry__arrow" flipRtl />
               )}
             </button>
           </Fragment>

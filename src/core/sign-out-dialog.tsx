@@ -42,7 +42,7 @@ export function SignOutDialog({ open, onCancel, onConfirm, variant, testIdPrefix
         onClick={(event) => event.stopPropagation()}
       >
         <h2 className="sign-out-dialog__title" id="sign-out-dialog-title">
-          <IonIcon icon={logOutOutline} aria-hidden="true" className="sign-out-dialog__icon" />
+          <IonIcon icon={logOutOutline} aria-hidden="true" className="sign-out-dialog__icon" flipRtl />
           <span>{t.signOutLogout}</span>
         </h2>
         <p className="sign-out-dialog__text" id="sign-out-dialog-text">

@@ -97,7 +97,7 @@ export function ChatInputBar({ onSend }: ChatInputBarProps) {
         onMouseDown={(event) => event.preventDefault()}
         onClick={submit}
       >
-        <IonIcon icon={send} aria-hidden="true" className="flip-rtl" />
+        <IonIcon icon={send} aria-hidden="true" flipRtl />
       </button>
     </div>
   );
