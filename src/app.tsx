@@ -26,6 +26,7 @@ import { OfflineBanner } from './widgets/offline-banner';
 import { NotFoundPage } from './screens/not-found-page';
 import { PageFailurePage } from './screens/page-failure-page';
 import { PlatformContext } from './platform/context';
+import { loadRtlFont } from './core/theme/rtl-font';
 import type { Platform } from './platform';
 
 export interface QuorvelAppProps {
@@ -97,6 +98,7 @@ function AppConfiguration({ navigator }: { navigator: Navigator }) {
     root.lang = settings.locale;
     root.dir = settings.isRtl ? 'rtl' : 'ltr';
     root.classList.toggle('ion-palette-dark', dark);
+    if (settings.isRtl) void loadRtlFont();
   }, [settings.locale, settings.isRtl, dark]);
 
   const offline = connectivity.hasChecked && !connectivity.isOnline;
