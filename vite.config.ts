@@ -16,7 +16,7 @@ export default defineConfig(({ mode }) => ({
   test: {
     globals: true,
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'school-server/**/*.test.{ts,mjs}'],
+    include: ['src/**/*.test.{ts,tsx}', 'school-server/**/*.test.{ts,mjs}', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     server: { deps: { inline: [/@stencil\/react-output-target/, /@lit\/react/, /@ionic\/react/, /@ionic\/core/] } },
     testTimeout: 45000,

@@ -1,27 +1,55 @@
 // The demo: the stand-in school server and the app, ready for the demo logins.
 import { spawn } from 'node:child_process';
 
+const serverPort = process.env.SCHOOL_SERVER_PORT ?? '8787';
+const appPort = process.env.APP_PORT ?? '5173';
+
 const env = {
   ...process.env,
-  VITE_SCHOOL_SERVER_ORIGIN: process.env.VITE_SCHOOL_SERVER_ORIGIN ?? 'http://127.0.0.1:8787',
+  SCHOOL_SERVER_PORT: serverPort,
+  VITE_SCHOOL_SERVER_ORIGIN: process.env.VITE_SCHOOL_SERVER_ORIGIN ?? `http://127.0.0.1:${serverPort}`,
   // The stand-in serves plain http on 127.0.0.1; keep its file addresses as they are.
   VITE_SCHOOL_SERVER_HOST: process.env.VITE_SCHOOL_SERVER_HOST ?? 'school.quorvel.example',
   // Push messages in the browser come from the stand-in server's test control.
   VITE_PUSH_STANDIN: '1',
 };
 
+// Each child leads its own process group, so stopping reaches npx and the node process under it.
 const children = [
-  spawn('npx', ['node', 'school-server/main.ts'], { stdio: 'inherit', env }),
-  spawn('npx', ['vite', '--host', '127.0.0.1', '--port', '5173'], { stdio: 'inherit', env }),
+  spawn('npx', ['node', 'school-server/main.ts'], { stdio: 'inherit', env, detached: true }),
+  spawn('npx', ['vite', '--host', '127.0.0.1', '--port', appPort, '--strictPort'], { stdio: 'inherit', env, detached: true }),
 ];
 
-console.log('\nApp: http://127.0.0.1:5173  (school server: http://127.0.0.1:8787)');
+console.log(`\nApp: http://127.0.0.1:${appPort}  (school server: ${env.VITE_SCHOOL_SERVER_ORIGIN})`);
 console.log('Demo logins: student "ahmad" / "student123", teacher "hamid" / "teacher123"\n');
 
-const stop = () => {
-  for (const child of children) child.kill('SIGTERM');
-  process.exit(0);
+const signalGroup = (child, signal) => {
+  try {
+    process.kill(-child.pid, signal);
+    return true;
+  } catch {
+    return false; // the whole group has ended
+  }
 };
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-for (const child of children) child.on('exit', (code) => code && stop());
+
+let stopping = false;
+const stop = (code = 0) => {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) signalGroup(child, 'SIGTERM');
+  // Wait until every process of both groups has ended; kill what is left after a grace period.
+  const startedAt = Date.now();
+  const poll = setInterval(() => {
+    const alive = children.filter((child) => signalGroup(child, 0));
+    if (alive.length && Date.now() - startedAt > 3000) for (const child of alive) signalGroup(child, 'SIGKILL');
+    // (a process that has ended but not been reaped yet still answers: give up waiting after 5 s)
+    if (!alive.length || Date.now() - startedAt > 5000) {
+      clearInterval(poll);
+      process.exit(code);
+    }
+  }, 100);
+};
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+process.on('SIGHUP', () => stop(0));
+for (const child of children) child.on('exit', (code) => code && stop(code));
