@@ -20,16 +20,11 @@ export default tseslint.config(
         'error',
         {
           selector:
-            "JSXOpeningElement[name.name='IonIcon']:has(JSXAttribute[name.name='icon'] > JSXExpressionContainer > Identifier[name=/^(arrow|chevron|caret)(Back|Forward)|^send|^log(In|Out)/]):not(:has(JSXAttribute[name.name='flipRtl']))",
-          message: 'A directional icon mirrors in right to left: give it `flipRtl`.',
+            "JSXOpeningElement[name.name='IonIcon']:has(JSXAttribute[name.name='icon'] > JSXExpressionContainer > Identifier[name=/^(arrow|chevron|caret)(Back|Forward)|^send|^log(In|Out)/]):not(:has(JSXAttribute[name.name='flipRtl'])):not(:has(JSXAttribute[name.name='className'][value.value=/\\bflip-rtl\\b/]))",
+          message: 'A directional icon mirrors in right to left: give it `flipRtl` (or the class `flip-rtl`).',
         },
       ],
     },
-  },
-  {
-    // The e2e fixture's `useE2e` is not a React hook.
-    files: ['e2e/**/*.ts'],
-    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
     files: ['**/*.{js,mjs}'],

@@ -2,6 +2,7 @@ import { expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { expectNoPageErrors, inTop, openApp, openDrawer, openFromDrawer, setOffline, settledShot, signIn, top, topRoute, useE2e, type PhonePage } from './fixture.ts';
 
+// eslint-disable-next-line react-hooks/rules-of-hooks -- the fixture's set-up, not a React hook
 const e2e = useE2e();
 
 const chunk = (name: string) => new RegExp(`/assets/${name}-[^/]*\\.js$`);
@@ -90,8 +91,8 @@ test('a page whose code fails to load shows its error in the frame; drawer and B
   await page.unroute(chunk('student-result-screen'), refuse);
   const before = results.requests;
   await inTop(page, 'error-state.retry').click();
-  await expect.poll(() => inTop(page, 'placeholder.body').isVisible().catch(() => false)).toBe(true);
-  expect(await inTop(page, 'placeholder.body').innerText()).toBe('Results');
+  // The page's own frame and title in place of the failure
+  await expect.poll(() => top(page).locator('ion-title').innerText()).toMatch(/Results/);
   expect(results.requests).toBeGreaterThan(before);
   expect(results.loaded).toBe(true);
   expect(await inTop(page, 'page.failure').count()).toBe(0);
@@ -113,8 +114,7 @@ test('once the app has been idle, a page never opened before opens offline', asy
 
   await setOffline(phone, true);
   await openFromDrawer(page, 'student', 'attendance', '/student/attendance');
-  await expect.poll(() => inTop(page, 'placeholder.body').isVisible().catch(() => false)).toBe(true);
-  expect(await inTop(page, 'placeholder.body').innerText()).toBe('Attendance');
+  await expect.poll(() => top(page).locator('ion-title').innerText()).toMatch(/Attendance/);
   expect(await inTop(page, 'page.failure').count()).toBe(0);
   expect(attendance.requests).toBe(1);
   expectNoPageErrors(phone);
