@@ -32,6 +32,24 @@ const shown = (d: Date) => `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYe
 const barText = (page: Page, testId: string) =>
   page.locator(`ion-toast[data-testid="${testId}"]`).last().evaluate((toast: HTMLIonToastElement) => String(toast.message ?? ''));
 
+/** The stand-in server's "today": the day of seeded entry 301, at noon. */
+async function serverToday(): Promise<Date> {
+  const reply = await callServer('teacher', 'api_diary_list.php', { user_id: '501', emp_id: '88', school_id: '7' });
+  const seeded = (reply.data as { diaries: { diary_id: number; date: string }[] }).diaries.find((d) => d.diary_id === 301)!;
+  const [y, m, d] = seeded.date.split('-').map(Number);
+  return new Date(y, m - 1, d, 12, 0, 0);
+}
+
+/**
+ * A phone whose clock stands at noon of the server's day, so a run that crosses midnight still has
+ * the device and the server agree on "today".
+ */
+async function diaryPhone(options: Parameters<typeof e2e.phone>[0] = {}): Promise<PhonePage> {
+  const phone = await e2e.phone(options);
+  await phone.page.clock.setFixedTime(await serverToday());
+  return phone;
+}
+
 async function openDiaryTab(phone: PhonePage): Promise<Page> {
   const { page } = phone;
   await signIn(phone, 'teacher');
@@ -56,9 +74,9 @@ async function tapDialog(page: Page, testId: string) {
 
 describe('teacher diary', () => {
   test('a homework entry is written, listed, read by the student, edited and deleted', async () => {
-    const phone = await e2e.phone();
+    const phone = await diaryPhone();
     const page = await openDiaryTab(phone);
-    const today = new Date();
+    const today = await serverToday();
     await expect.poll(() => inTop(page, 'teacher.diary.date').textContent()).toBe(`Date: ${dayText(today)}`);
     await expect.poll(() => inTop(page, `teacher.diary.day.${dayText(today)}`).getAttribute('aria-selected')).toBe('true');
     expect(await top(page).locator('.tdiary-week__weekday').allTextContents()).toEqual(['Sat', 'Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri']);
@@ -108,7 +126,7 @@ describe('teacher diary', () => {
     await settledShot(page, 'teacher-diary-entries');
 
     // The student of that class reads the entry back on their diary tab for the day.
-    const studentPhone = await e2e.phone();
+    const studentPhone = await diaryPhone();
     await signIn(studentPhone, 'student');
     const sp = studentPhone.page;
     await inTop(sp, 'student.bottom.diary').click();
@@ -173,7 +191,7 @@ describe('teacher diary', () => {
   });
 
   test('past entries are read-only, Back does not reload, a failed list load keeps the entries', async () => {
-    const phone = await e2e.phone();
+    const phone = await diaryPhone();
     const page = await openDiaryTab(phone);
     await inTop(page, 'teacher.diary.previous').click();
     await topRoute(page, '/teacher/diary/entries');
@@ -221,7 +239,7 @@ describe('teacher diary', () => {
   });
 
   test('a class changed while its subjects load never offers them; a failed save keeps the form', async () => {
-    const phone = await e2e.phone();
+    const phone = await diaryPhone();
     const page = await openDiaryTab(phone);
     await scriptServer({
       script: 'teacher_subject.php',
@@ -258,7 +276,7 @@ describe('teacher diary', () => {
   });
 
   test('in Pashto with the dark theme the tab, the list and the detail read right to left', async () => {
-    const phone = await e2e.phone({ locale: 'ps', theme: 'dark' });
+    const phone = await diaryPhone({ locale: 'ps', theme: 'dark' });
     const page = await openDiaryTab(phone);
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     await expect.poll(() => inTop(page, 'teacher.diary.form').textContent()).toContain('د ورځپاڅې ننوتنه جوړه کړئ');
