@@ -14,8 +14,9 @@ export interface FeeTransaction {
   totalAmount: number | string;
   date: string;
   receiptId: string;
-  month: number;
-  year: number;
+  /** Absent on lines the school's books keep by date only. */
+  month?: number;
+  year?: number;
 }
 
 export interface Invoice {
@@ -117,6 +118,12 @@ function seedFees(today: string): Pick<Office, 'transactions' | 'invoices'> {
     { transactionId: 4003, studentId: 1042, headName: 'Transport Fee', paymentType: 'Partial Payment', feeAmount: 1200, discount: '0', totalAmount: '800.00', date: addDays(m1.first, 3), receiptId: 'RCP-1042-03', month: m1.month, year: m1.year },
     { transactionId: 4004, studentId: 1042, headName: 'Exam Fee', paymentType: 'CASH', feeAmount: 500, discount: 0, totalAmount: 500, date: addDays(m0.first, 1), receiptId: 'RCP-1042-04', month: m0.month, year: m0.year },
     { transactionId: 4005, studentId: 1043, headName: 'Tuition Fee', paymentType: 'BANK', feeAmount: 3000, discount: 0, totalAmount: 3000, date: addDays(m1.first, 6), receiptId: 'RCP-1043-01', month: m1.month, year: m1.year },
+    // nasir: a year of quarterly payments, so periods cross a year end, and one line kept by date only
+    ...[0, 3, 6, 9].map((back, i) => {
+      const m = month(back);
+      return { transactionId: 4011 + i, studentId: 1060, headName: 'Tuition Fee', paymentType: i === 1 ? 'Pending' : 'CASH', feeAmount: 2000, discount: '0', totalAmount: 2000, date: addDays(m.first, 2), receiptId: `RCP-1060-0${i + 1}`, month: m.month, year: m.year };
+    }),
+    { transactionId: 4015, studentId: 1060, headName: 'Library Fee', paymentType: 'CASH', feeAmount: 300, discount: 0, totalAmount: 300, date: addDays(month(1).first, 9), receiptId: 'RCP-1060-05' },
   ];
   const invoices: Invoice[] = [
     { invoiceId: 4501, studentId: 1042, feeHeadName: 'Tuition Fee', month: m0.month, year: m0.year, dueDate: addDays(m0.first, 14), dueAmount: 3000 },
