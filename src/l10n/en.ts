@@ -7,6 +7,7 @@ import { teacherDiaryEn } from './areas/teacher-diary';
 import { studentHomeEn } from './areas/student-home';
 import { teacherAnalyticsEn } from './areas/teacher-analytics';
 import { teacherHomeEn } from './areas/teacher-home';
+import { studentProfileEn } from './areas/student-profile';
 
 /** English texts; their keys are the text set's type. Each screen area keeps its texts in areas/. */
 export const en = {
@@ -19,6 +20,7 @@ export const en = {
   ...studentHomeEn,
   ...teacherAnalyticsEn,
   ...teacherHomeEn,
+  ...studentProfileEn,
 };
 
 export type AppLocalizationTexts = typeof en;

@@ -8,6 +8,7 @@ import { teacherDiaryFa } from './areas/teacher-diary';
 import { studentHomeFa } from './areas/student-home';
 import { teacherAnalyticsFa } from './areas/teacher-analytics';
 import { teacherHomeFa } from './areas/teacher-home';
+import { studentProfileFa } from './areas/student-profile';
 
 /** Dari texts. */
 export const fa: AppLocalizationTexts = {
@@ -20,4 +21,5 @@ export const fa: AppLocalizationTexts = {
   ...studentHomeFa,
   ...teacherAnalyticsFa,
   ...teacherHomeFa,
+  ...studentProfileFa,
 };

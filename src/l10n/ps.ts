@@ -8,6 +8,7 @@ import { teacherDiaryPs } from './areas/teacher-diary';
 import { studentHomePs } from './areas/student-home';
 import { teacherAnalyticsPs } from './areas/teacher-analytics';
 import { teacherHomePs } from './areas/teacher-home';
+import { studentProfilePs } from './areas/student-profile';
 
 /** Pashto texts. */
 export const ps: AppLocalizationTexts = {
@@ -20,4 +21,5 @@ export const ps: AppLocalizationTexts = {
   ...studentHomePs,
   ...teacherAnalyticsPs,
   ...teacherHomePs,
+  ...studentProfilePs,
 };
