@@ -65,8 +65,10 @@ test('selector items: ids as numbers or whole-number texts, labels with their fa
     { value: 2, label: 'Final Exam' },
     { value: null, label: 'Unknown Exam' },
   ]);
-  expect(sessionItems([{ session_id: 5, session_name: '2026' }, { session_id: '5' }])).toEqual([
+  expect(sessionItems([{ session_id: 5, session_name: '2026' }, { session_id: '6' }, { session_id: '6.5' }, {}])).toEqual([
     { value: 5, label: '2026' },
+    { value: 6, label: 'Unknown Session' },
+    { value: null, label: 'Unknown Session' },
     { value: null, label: 'Unknown Session' },
   ]);
 });

@@ -1,6 +1,6 @@
 // How the results page reads the server's filter lists and results.
 import { GradeUtils } from '../../core/utils/grade-utils';
-import { readWholeNumber, textForm } from '../../core/utils/text-form';
+import { readServerInteger, readWholeNumber, textForm } from '../../core/utils/text-form';
 import type { JsonMap } from '../../services/student-service';
 
 export interface SelectItem {
@@ -24,7 +24,8 @@ export function readIdOrZero(value: unknown): number | null {
 
 export function sessionItems(sessions: readonly JsonMap[]): SelectItem[] {
   return sessions.map((s) => ({
-    value: typeof s.session_id === 'number' && Number.isInteger(s.session_id) ? s.session_id : null,
+    // Servers send ids as numbers or as whole-number texts.
+    value: readServerInteger(s.session_id),
     label: textOr(s.session_name, 'Unknown Session'),
   }));
 }
