@@ -1,17 +1,17 @@
-import { IonButton, IonIcon, IonSpinner, IonToast } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { calendarOutline, openOutline, refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { launchUrl } from '../../core/constants';
 import { afterFrame } from '../../core/after-frame';
 import { usePage } from '../../core/navigation/navigator';
 import { useShared } from '../../core/registry';
-import { AppTheme, cssColor } from '../../core/theme/app-theme';
 import { textForm } from '../../core/utils/text-form';
 import { usePlatform } from '../../platform/context';
 import { AuthProvider } from '../../providers/auth-provider';
 import { StudentProvider } from '../../providers/student-provider';
 import { EmptyStateWidget } from '../../widgets/empty-state-widget';
 import { ErrorStateWidget } from '../../widgets/error-state-widget';
+import { useMessageBars } from '../../widgets/message-bars';
 import { StudentPageScaffold } from '../../widgets/student-page-scaffold';
 import { scheduleErrorKind } from './class-schedule-rules';
 import { SchedulePicture } from './schedule-picture';
@@ -37,7 +37,7 @@ export function ClassScheduleScreen() {
   const page = usePage();
   const alive = useRef(true);
   const [state, setState] = useState<Schedule>({ address: null, loading: true, error: null, attempt: 0 });
-  const [toast, setToast] = useState(0);
+  const bars = useMessageBars({ testId: 'student.schedule.message' });
 
   const shown = useCallback(() => alive.current && page.isMounted(), [page]);
 
@@ -76,7 +76,7 @@ export function ClassScheduleScreen() {
     } catch (error) {
       console.debug(`Schedule could not be opened: ${textForm(error)}`);
     }
-    if (!opened && shown()) setToast((n) => n + 1);
+    if (!opened && shown()) bars.show('Unable to open schedule in browser', 'failure');
   };
 
   const actions = [
@@ -139,17 +139,7 @@ export function ClassScheduleScreen() {
   return (
     <>
       <StudentPageScaffold title="Class Schedule" currentRoute={ROUTE} actions={actions} body={body} />
-      {toast > 0 && (
-        <IonToast
-          key={toast}
-          isOpen
-          message="Unable to open schedule in browser"
-          duration={4000}
-          style={{ '--background': cssColor(AppTheme.snack.failure), '--color': '#ffffff' }}
-          data-testid="student.schedule.toast"
-          onDidDismiss={() => setToast((n) => (n === toast ? 0 : n))}
-        />
-      )}
+      {bars.element}
     </>
   );
 }

@@ -199,6 +199,27 @@ describe('class schedule page', () => {
     expect((app.platform as MemoryPlatform).urlLauncher.opened).toEqual([]);
   });
 
+  test.each<[string, boolean, string[]]>([
+    ['https://school.test/files/schedule.png', true, ['https://school.test/files/schedule.png']],
+    ['https://school.test/files/schedule.png', false, []],
+    ['file:///etc/passwd', true, []],
+  ])('Open in Browser with %s (launcher can open: %s) opens %o, else a red message bar', async (address, canOpen, opened) => {
+    const provider = new ScriptedStudentProvider();
+    provider.scheduleAddress = address;
+    const app = await open('/student/schedule', provider);
+    const launcher = (app.platform as MemoryPlatform).urlLauncher;
+    launcher.canOpenResult = canOpen;
+    fireEvent.click(await screen.findByTestId('student.schedule.open'));
+    await act(async () => {});
+    expect(launcher.opened).toEqual(opened);
+    const bar = document.querySelector('ion-toast') as (HTMLElement & { message?: string }) | null;
+    if (opened.length > 0) expect(bar).toBeNull();
+    else {
+      expect(bar?.message).toBe('Unable to open schedule in browser');
+      expect(bar?.dataset.kind).toBe('failure');
+    }
+  });
+
   test.each<[string, string]>([
     ['Exception: Class schedule not available', 'No Schedule Uploaded'],
     ['Server error. Please try again later.', 'Unable to Load Schedule'],
