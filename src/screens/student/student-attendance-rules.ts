@@ -1,5 +1,5 @@
 import { addDays, format, isAfter, isBefore, isValid, parseISO, startOfDay } from 'date-fns';
-import { textForm } from '../../core/utils/text-form';
+import { isMap, textOr } from './server-values';
 
 export type StatusKind = 'present' | 'absent' | 'leave' | 'other';
 
@@ -87,7 +87,7 @@ export function recordDate(value: unknown): string {
 }
 
 export function recordTeacher(value: unknown): string {
-  return value === undefined || value === null ? 'Unknown' : textForm(value);
+  return textOr(value, 'Unknown');
 }
 
 export function recordBadge(value: unknown): string {
@@ -97,9 +97,7 @@ export function recordBadge(value: unknown): string {
 /** A summary tile's value: the key inside `attendance_summary` as text, "0" when missing. */
 export function summaryValue(summary: Record<string, unknown> | null, key: string): string {
   const inner = summary?.attendance_summary;
-  if (typeof inner !== 'object' || inner === null || Array.isArray(inner)) return '0';
-  const value = (inner as Record<string, unknown>)[key];
-  return value === undefined || value === null ? '0' : textForm(value);
+  return isMap(inner) ? textOr(inner[key], '0') : '0';
 }
 
 /** The day clamped into [first, last] (calendar days). */

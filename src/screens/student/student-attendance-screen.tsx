@@ -37,6 +37,7 @@ import {
 } from './student-attendance-rules';
 import 'react-day-picker/style.css';
 import '../../widgets/day-calendar.css';
+import { tint } from './tint';
 import './student-attendance-screen.css';
 
 const ROUTE = '/student/attendance';
@@ -390,7 +391,7 @@ function RecordCard({ record }: { record: JsonMap }) {
           <bdi>{recordTeacher(record.teacher_name)}</bdi>
         </div>
       </div>
-      <span className="att-record__badge" style={{ color, background: `color-mix(in srgb, ${color} 10%, transparent)` }}>
+      <span className="att-record__badge" style={{ color, background: tint(STATUS_COLORS[kind], 0.1) }}>
         {recordBadge(record.attendance_status)}
       </span>
     </div>

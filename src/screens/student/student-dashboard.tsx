@@ -21,7 +21,7 @@ import { useNavigator } from '../../core/navigation/navigator';
 import { StudentNavigation } from '../../core/navigation/student-navigation';
 import { useProvider } from '../../core/registry';
 import { cssColor } from '../../core/theme/app-theme';
-import { readWholeNumber, textForm } from '../../core/utils/text-form';
+import { readWholeNumber } from '../../core/utils/text-form';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app-localizations';
 import type { Student } from '../../models/student';
 import { AuthProvider } from '../../providers/auth-provider';
@@ -30,6 +30,7 @@ import type { JsonMap } from '../../services/student-service';
 import { ErrorStateWidget } from '../../widgets/error-state-widget';
 import { LanguageDropdown } from '../../widgets/language-dropdown';
 import { StudentAvatar } from '../../widgets/student-avatar';
+import { isMap, textOr } from './server-values';
 import { tint } from './tint';
 import './student-dashboard.css';
 
@@ -38,9 +39,6 @@ const RED = 0xffef4444;
 const AMBER = 0xfff59e0b;
 const SLATE = 0xff64748b;
 
-const isMap = (value: unknown): value is JsonMap => typeof value === 'object' && value !== null && !Array.isArray(value);
-const isAbsent = (value: unknown) => value === undefined || value === null;
-const textOr = (value: unknown, fallback: string) => (isAbsent(value) ? fallback : textForm(value));
 
 type TextKey = keyof AppLocalizations;
 
@@ -80,7 +78,7 @@ const statusLooks: Record<StatusLook['key'], StatusLook> = {
 /** Today's status from the summary, matched lower-cased but not trimmed. */
 export function todayStatusLook(summary: JsonMap): StatusLook {
   const today = summary.today_attendance;
-  const status = isMap(today) && !isAbsent(today.status) ? textForm(today.status).toLowerCase() : '';
+  const status = isMap(today) ? textOr(today.status, '').toLowerCase() : '';
   if (status === 'present' || status === 'absent' || status === 'leave') return statusLooks[status];
   return statusLooks.notMarked;
 }
@@ -88,10 +86,10 @@ export function todayStatusLook(summary: JsonMap): StatusLook {
 /** The attendance percentage's text, from the top level or the nested summary; null when neither has one. */
 export function attendancePercentText(attendanceSummary: JsonMap | null): string | null {
   if (!attendanceSummary) return null;
-  if (!isAbsent(attendanceSummary.attendance_percentage)) return textForm(attendanceSummary.attendance_percentage);
+  const top = textOr(attendanceSummary.attendance_percentage, null);
+  if (top !== null) return top;
   const nested = attendanceSummary.attendance_summary;
-  if (isMap(nested) && !isAbsent(nested.attendance_percentage)) return textForm(nested.attendance_percentage);
-  return null;
+  return isMap(nested) ? textOr(nested.attendance_percentage, null) : null;
 }
 
 /** The number of fees due; anything that is not a whole number counts as 0. */

@@ -1,5 +1,5 @@
 import { addDays, format, getDay, startOfWeek } from 'date-fns';
-import { textForm } from '../../core/utils/text-form';
+import { textOr } from './server-values';
 
 export const HOME_WORK = 'Home Work';
 export const CLASS_WORK = 'Class Work';
@@ -29,18 +29,15 @@ export function workTypeColor(type: string): number {
   return SLATE;
 }
 
-const isAbsent = (value: unknown) => value === undefined || value === null;
-
 /** What an entry card shows, with the fallbacks of missing keys. */
 export function diaryCard(entry: Record<string, unknown>, index: number) {
-  const text = (value: unknown, fallback: string) => (isAbsent(value) ? fallback : textForm(value));
   return {
-    serial: text(entry.serial_no, String(index + 1)),
-    date: text(entry.date, ''),
-    teacher: text(entry.teacher_name, 'N/A'),
-    subject: text(entry.subject_name, 'N/A'),
-    type: text(entry.diary_type, 'Unknown'),
-    details: text(entry.details, 'No details available'),
+    serial: textOr(entry.serial_no, String(index + 1)),
+    date: textOr(entry.date, ''),
+    teacher: textOr(entry.teacher_name, 'N/A'),
+    subject: textOr(entry.subject_name, 'N/A'),
+    type: textOr(entry.diary_type, 'Unknown'),
+    details: textOr(entry.details, 'No details available'),
   };
 }
 

@@ -22,6 +22,7 @@ import { DayPickerSheet } from '../../widgets/day-picker-sheet';
 import { useMessageBars } from '../../widgets/message-bars';
 import { clampDay, FIRST_DAY } from './student-attendance-rules';
 import { CLASS_WORK, diaryCard, diaryDate, diaryResults, HOME_WORK, weekDays, weekdayLabel, workTypeColor } from './student-diary-rules';
+import { tint } from './tint';
 import './student-diary-screen.css';
 
 /** Shows a fixed text in place of children that fail to build, and logs the failure. */
@@ -250,7 +251,8 @@ function MessageBlock({
 
 function EntryCard({ entry, index }: { entry: Record<string, unknown>; index: number }) {
   const card = diaryCard(entry, index);
-  const color = cssColor(workTypeColor(card.type));
+  const argb = workTypeColor(card.type);
+  const color = cssColor(argb);
   return (
     <article className="diary-entry" data-testid="student.diary.entry">
       <div className="diary-entry__top">
@@ -272,8 +274,8 @@ function EntryCard({ entry, index }: { entry: Record<string, unknown>; index: nu
         data-testid="student.diary.entry.type"
         style={{
           color,
-          background: `color-mix(in srgb, ${color} 10%, transparent)`,
-          borderColor: `color-mix(in srgb, ${color} 30%, transparent)`,
+          background: tint(argb, 0.1),
+          borderColor: tint(argb, 0.3),
         }}
       >
         {card.type}

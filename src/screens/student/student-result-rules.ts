@@ -2,6 +2,7 @@
 import { GradeUtils } from '../../core/utils/grade-utils';
 import { readServerInteger, readWholeNumber, textForm } from '../../core/utils/text-form';
 import type { JsonMap } from '../../services/student-service';
+import { isMap, isPresent, textOr } from './server-values';
 
 export interface SelectItem {
   /** None when the entry's id cannot be read: choosing it leaves nothing chosen. */
@@ -9,16 +10,10 @@ export interface SelectItem {
   label: string;
 }
 
-const present = (value: unknown) => value !== undefined && value !== null;
-const textOr = (value: unknown, fallback: string) => (present(value) ? textForm(value) : fallback);
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** An id sent as a number or a whole-number text; absent reads 0, anything else none. */
 export function readIdOrZero(value: unknown): number | null {
-  if (!present(value)) return 0;
+  if (!isPresent(value)) return 0;
   return readWholeNumber(textForm(value));
 }
 
@@ -32,7 +27,7 @@ export function sessionItems(sessions: readonly JsonMap[]): SelectItem[] {
 
 /** "Grade 7 - A"; without a section the label keeps its trailing blank. */
 export function classLabel(entry: JsonMap): string {
-  return `${textOr(entry.class_name, 'Unknown Class')} ${present(entry.section) ? `- ${textForm(entry.section)}` : ''}`;
+  return `${textOr(entry.class_name, 'Unknown Class')} ${isPresent(entry.section) ? `- ${textForm(entry.section)}` : ''}`;
 }
 
 export function classItems(classes: readonly JsonMap[]): SelectItem[] {
@@ -64,7 +59,7 @@ const RED = 0xffef4444;
 
 /** The six summary figures, in their two rows of three. */
 export function summaryFigures(summary: JsonMap): SummaryFigure[] {
-  const percent = (value: unknown) => (present(value) ? `${textForm(value)}%` : '0%');
+  const percent = (value: unknown) => (isPresent(value) ? `${textForm(value)}%` : '0%');
   return [
     { label: 'Total Subjects', value: textOr(summary.total_subjects, '0'), color: INDIGO },
     { label: 'Passed', value: textOr(summary.passed_subjects, '0'), color: GREEN },
@@ -77,7 +72,7 @@ export function summaryFigures(summary: JsonMap): SummaryFigure[] {
 
 /** Height of a subject's bar, 0 to 100: the first present of the three marks keys. */
 export function barValue(entry: JsonMap): number {
-  const key = ['percentage', 'marks_percentage', 'obtained_marks'].find((k) => present(entry[k]));
+  const key = ['percentage', 'marks_percentage', 'obtained_marks'].find((k) => isPresent(entry[k]));
   if (key === undefined) return 0;
   const raw = entry[key];
   let value: number;
@@ -129,10 +124,10 @@ export function subjectCard(entry: JsonMap): SubjectCard {
     title: textOr(entry.subject_name, 'Unknown Subject'),
     grade: textOr(entry.grade, 'N/A'),
     gradeColor: gradeColor(entry),
-    teacher: present(entry.teacher_name) ? textForm(entry.teacher_name) : null,
+    teacher: textOr(entry.teacher_name, null),
     obtained: textOr(entry.total_obtained, '0'),
     total: textOr(entry.total_marks, '0'),
-    percentage: present(entry.percentage) ? `${textForm(entry.percentage)}%` : '0%',
+    percentage: isPresent(entry.percentage) ? `${textForm(entry.percentage)}%` : '0%',
     passingMarks: textOr(entry.passing_marks, '0'),
     passed: entry.is_pass === true,
     status: textOr(entry.status, 'Unknown'),

@@ -23,6 +23,7 @@ import {
   subjectCard,
   summaryFigures,
 } from './student-result-rules';
+import { tint } from './tint';
 import './student-pages.css';
 
 const ROUTE = '/student/result';
@@ -50,7 +51,7 @@ function SubjectResultCard({ entry, index }: { entry: JsonMap; index: number }) 
     <section className="student-card" data-testid={`student.result.subject.${index}`}>
       <div className="subject-result__title-row">
         <h3 className="subject-result__title" dir="auto">{card.title}</h3>
-        <span className="grade-chip" style={{ color: grade, borderColor: grade, background: cssColor(((0x1a << 24) | (card.gradeColor & 0xffffff)) >>> 0) }}>
+        <span className="grade-chip" style={{ color: grade, borderColor: grade, background: tint(card.gradeColor, 0.1) }}>
           {card.grade}
         </span>
       </div>

@@ -1,6 +1,7 @@
 // How the timetable page orders its days and finds today and the period running now.
 import { readWholeNumber, textForm } from '../../core/utils/text-form';
 import type { JsonMap } from '../../services/student-service';
+import { isMap } from './server-values';
 
 /** Days in page order: the school week starts on Saturday. */
 export const DAY_ORDER = ['Saturday', 'Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'] as const;
@@ -39,10 +40,6 @@ export function isCurrentPeriod(start: unknown, end: unknown, now: Date): boolea
   if (from === null || to === null) return false;
   const minute = now.getHours() * 60 + now.getMinutes();
   return from <= minute && minute <= to;
-}
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export interface DayCard {

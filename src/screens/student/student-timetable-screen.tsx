@@ -4,12 +4,12 @@ import { useEffect, useRef, useState } from 'react';
 import { afterFrame } from '../../core/after-frame';
 import { useProvider } from '../../core/registry';
 import { cssColor } from '../../core/theme/app-theme';
-import { textForm } from '../../core/utils/text-form';
 import { AuthProvider } from '../../providers/auth-provider';
 import { StudentProvider } from '../../providers/student-provider';
 import type { JsonMap } from '../../services/student-service';
 import { StudentPageScaffold } from '../../widgets/student-page-scaffold';
 import { FilterSelect } from './filter-select';
+import { isMap, textOr } from './server-values';
 import { classItems, readIdOrZero } from './student-result-rules';
 import { dayCards, isCurrentPeriod, type DayCard } from './student-timetable-rules';
 import './student-pages.css';
@@ -18,8 +18,7 @@ import './student-timetable.css';
 const ROUTE = '/student/timetable';
 const RED = 0xffef4444;
 
-const present = (value: unknown) => value !== undefined && value !== null;
-const text = (value: unknown) => (present(value) ? textForm(value) : null);
+const text = (value: unknown) => textOr(value, null);
 
 function PeriodCard({ isToday, period, periodKey, testId }: { isToday: boolean; period: JsonMap; periodKey: string; testId: string }) {
   const free = period.is_empty === true;
@@ -199,9 +198,9 @@ export function StudentTimetableScreen() {
     body = <Centred icon={calendarOutline} lines={['No timetable data available']} testId="student.timetable.none" />;
   } else {
     const info = timetable.student_info;
-    const infoMap = typeof info === 'object' && info !== null && !Array.isArray(info) ? (info as JsonMap) : null;
+    const infoMap = isMap(info) ? info : null;
     const days = timetable.timetable;
-    const daysMap = typeof days === 'object' && days !== null && !Array.isArray(days) ? (days as JsonMap) : null;
+    const daysMap = isMap(days) ? days : null;
     body = (
       <div className="student-page">
         <section className="student-card">

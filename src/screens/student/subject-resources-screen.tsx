@@ -12,6 +12,7 @@ import type { JsonMap } from '../../services/student-service';
 import { LoadingWidget } from '../../widgets/loading-widget';
 import { useMessageBars } from '../../widgets/message-bars';
 import { StudentPageScaffold } from '../../widgets/student-page-scaffold';
+import { textOr } from './server-values';
 import { resourceIconKey, resourceIcons, subjectIconKey, subjectIcons } from './subject-icons';
 import './subjects.css';
 
@@ -21,9 +22,8 @@ export interface SubjectResourcesScreenProps {
   teacherName: string;
 }
 
-const isAbsent = (value: unknown) => value === undefined || value === null;
 /** A material's field as text; null when the server sent none. */
-const fieldText = (resource: JsonMap, key: string): string | null => (isAbsent(resource[key]) ? null : textForm(resource[key]));
+const fieldText = (resource: JsonMap, key: string): string | null => textOr(resource[key], null);
 
 /** Whether a load failure means "nothing uploaded" rather than a fault. */
 export function isNoResourcesError(error: string): boolean {
