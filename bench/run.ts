@@ -8,6 +8,7 @@ import type { Server } from 'node:http';
 import { buildServer } from '../school-server/app.ts';
 import { serveStatic } from '../scripts/static-server.ts';
 import { launchBrowser } from '../e2e/browser.ts';
+import { benchStudentNotifications } from './student-notifications.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const out = resolve('bench/.out');
@@ -99,6 +100,7 @@ async function main() {
     for (const s of servers) s.close();
     await school.app.close();
   }
+  await benchStudentNotifications(`${out}/app`);
 }
 
 await main();

@@ -3,6 +3,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import { ScriptError, type Fields, type ScriptContext, type ScriptTable } from './http.ts';
 import { createState, type ServerState } from './state.ts';
+import { addBulkNotices } from './seed/bulk-notices.ts';
 import { authScripts } from './scripts/auth.ts';
 import { studentScripts } from './scripts/student.ts';
 import { MAX_UPLOAD_BYTES, teacherScripts } from './scripts/teacher.ts';
@@ -41,6 +42,8 @@ export interface ServerOptions {
   today?: string;
   /** Replies carry every id (a key ending in "_id") as whole-number text, as some school servers do. */
   idsAsText?: boolean;
+  /** Benchmarks only: this many extra notices for ahmad (student 1042), a third of them read. */
+  bulkNotices?: number;
 }
 
 export interface SchoolServer {
@@ -94,7 +97,8 @@ export function withTextIds(value: unknown): unknown {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export async function buildServer(options: ServerOptions = {}): Promise<SchoolServer> {
-  let state = createState({ today: options.today });
+  const seeded = () => addBulkNotices(createState({ today: options.today }), options.bulkNotices ?? 0);
+  let state = seeded();
   const getState = () => state;
   const tables = scriptTables(getState);
   let overrides: Override[] = [];
@@ -205,7 +209,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<SchoolSe
 
   if (options.testControls) {
     app.post('/__test__/reset', async () => {
-      state = createState({ today: options.today });
+      state = seeded();
       overrides = [];
       idsAsText = options.idsAsText ?? false;
       requests.length = 0;

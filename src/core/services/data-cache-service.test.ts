@@ -73,3 +73,10 @@ test('a closed box is reopened before use', async () => {
   await cache.saveJson(1, 1, 'x', {});
   expect(store.opened).toBe(2);
 });
+
+test('a long list is saved as the very text of the whole envelope', async () => {
+  const { cache, box } = await student();
+  const list = Array.from({ length: 250 }, (_, i) => (i === 120 ? undefined : { id: i, message: `<b>${i}</b> "q"`, nested: [i, null] }));
+  await cache.saveJson(1, 2, 'notifications', list);
+  expect(box.values.get('1_2_notifications')).toBe(JSON.stringify({ saved_at: '2024-03-05T14:07:09.123', data: list }));
+});

@@ -7,6 +7,23 @@ function isObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+const SLICE = 100;
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The JSON text of a long list, written out a slice at a time with a pause between slices, so that
+ * saving a list of a thousand records never holds the page in one long step. Same text as
+ * JSON.stringify of the list.
+ */
+async function stringifyInSlices(list: readonly unknown[]): Promise<string> {
+  const parts: string[] = [];
+  for (let i = 0; i < list.length; i += SLICE) {
+    if (i > 0) await nextTask();
+    parts.push(JSON.stringify(list.slice(i, i + SLICE)).slice(1, -1));
+  }
+  return `[${parts.join(',')}]`;
+}
+
 /**
  * One offline store: a named box of envelopes {"saved_at", "data"} keyed "<user id>_<school id>_<name>".
  * Entries are never removed; a later save of the same key replaces the entry.
@@ -33,8 +50,12 @@ export abstract class DataCacheService {
 
   async saveJson(userId: number, schoolId: number, name: string, data: unknown): Promise<void> {
     await this.init();
-    const envelope = { saved_at: localIsoTimestamp(this.clock()), data };
-    await this.box!.put(this._key(userId, schoolId, name), JSON.stringify(envelope));
+    const savedAt = localIsoTimestamp(this.clock());
+    const text =
+      Array.isArray(data) && data.length > SLICE
+        ? `{"saved_at":${JSON.stringify(savedAt)},"data":${await stringifyInSlices(data)}}`
+        : JSON.stringify({ saved_at: savedAt, data });
+    await this.box!.put(this._key(userId, schoolId, name), text);
   }
 
   private async _loadEnvelope(userId: number, schoolId: number, name: string): Promise<JsonMap | null> {

@@ -387,8 +387,10 @@ function RecordCard({ record }: { record: JsonMap }) {
       <div className="att-record__text">
         <div className="att-record__date"><bdi>{recordDate(record.date)}</bdi></div>
         <div className="att-record__teacher">
-          {'Teacher: '}
-          <bdi>{recordTeacher(record.teacher_name)}</bdi>
+          <bdi>
+            {'Teacher: '}
+            <bdi>{recordTeacher(record.teacher_name)}</bdi>
+          </bdi>
         </div>
       </div>
       <span className="att-record__badge" style={{ color, background: tint(STATUS_COLORS[kind], 0.1) }}>
