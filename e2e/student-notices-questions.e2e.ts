@@ -119,17 +119,16 @@ test('asking: the class teachers merged, a question sent in order, listed as pen
   await signIn(phone, 'student');
   await openFromDrawer(page, 'student', 'ask', '/student/q_ask');
   await expect.poll(() => inTop(page, 'student.ask.item').count()).toBe(2);
-  await inTop(page, 'student.ask.teacher').click();
-  const options = page.locator('ion-popover .select-interface-option');
-  await expect.poll(() => options.allInnerTexts()).toEqual(['Hamid Safi (Mathematics)', 'Karim Wardak (Physics)', 'Nadia Popal (Dari Literature, English)']);
-  await page.keyboard.press('Escape');
-  await page.locator('ion-popover').waitFor({ state: 'detached' });
-
-  // An empty question is refused without a request.
+  // An empty form is refused without a request.
   await inTop(page, 'student.ask.submit').click();
   await expect.poll(() => page.getByTestId('student.ask.bar').first().getAttribute('message')).toBe('Please select a teacher and enter your question');
 
-  await chooseTeacher(page, 'Hamid Safi');
+  await inTop(page, 'student.ask.teacher').click();
+  const options = page.locator('ion-popover .select-interface-option');
+  await expect.poll(() => options.allInnerTexts()).toEqual(['Hamid Safi (Mathematics)', 'Karim Wardak (Physics)', 'Nadia Popal (Dari Literature, English)']);
+  await options.filter({ hasText: 'Hamid Safi' }).click();
+  await expect.poll(() => inTop(page, 'student.ask.teacher').evaluate((el: HTMLIonSelectElement) => el.value)).toBe(88);
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
   await questionText(page).fill('  What is a matrix?  ');
   await inTop(page, 'student.ask.submit').click();
   await expect.poll(() => inTop(page, 'student.ask.item').count()).toBe(3);
