@@ -10,8 +10,9 @@ import { launchBrowser } from '../e2e/browser.ts';
 
 const RUNS = Number(process.env.BENCH_NOTICE_RUNS ?? 5);
 const NOTICES = Number(process.env.BENCH_NOTICES ?? 1000);
-/** The app is built for this server origin (bench/run.ts builds it the same way). */
-const SERVER_PORT = 8798;
+/** bench/run.ts builds the app for this server origin; run alone, the scenario builds its own. */
+const RUN_SERVER_PORT = 8798;
+const ALONE_SERVER_PORT = 8796;
 const APP_PORT = 4796;
 const BAR_MS = 200;
 
@@ -145,9 +146,9 @@ async function oneRun(appOrigin: string): Promise<Run> {
 const shown = (ms: number) => (ms === 0 ? 'none over 50 ms' : `${ms.toFixed(0)} ms`);
 
 /** Serves the built app against a stand-in server holding 1,000 notifications for ahmad and measures. */
-export async function benchStudentNotifications(appDir: string): Promise<void> {
-  const school = await buildServer({ testControls: false, publicOrigin: `http://127.0.0.1:${SERVER_PORT}`, bulkNotices: NOTICES });
-  await school.app.listen({ port: SERVER_PORT, host: '127.0.0.1' });
+export async function benchStudentNotifications(appDir: string, serverPort = RUN_SERVER_PORT): Promise<void> {
+  const school = await buildServer({ testControls: false, publicOrigin: `http://127.0.0.1:${serverPort}`, bulkNotices: NOTICES });
+  await school.app.listen({ port: serverPort, host: '127.0.0.1' });
   const app = await serveStatic(appDir, APP_PORT);
   const runs: Run[] = [];
   try {
@@ -169,8 +170,8 @@ export async function benchStudentNotifications(appDir: string): Promise<void> {
 
 if (import.meta.filename === resolve(process.argv[1] ?? '')) {
   const out = resolve('bench/.out');
-  process.env.VITE_SCHOOL_SERVER_ORIGIN = `http://127.0.0.1:${SERVER_PORT}`;
+  process.env.VITE_SCHOOL_SERVER_ORIGIN = `http://127.0.0.1:${ALONE_SERVER_PORT}`;
   process.env.VITE_SCHOOL_SERVER_HOST = 'school.quorvel.example';
-  await build({ logLevel: 'warn', build: { outDir: `${out}/app`, emptyOutDir: true } });
-  await benchStudentNotifications(`${out}/app`);
+  await build({ logLevel: 'warn', build: { outDir: `${out}/notices-app`, emptyOutDir: true } });
+  await benchStudentNotifications(`${out}/notices-app`, ALONE_SERVER_PORT);
 }
