@@ -208,3 +208,37 @@ export function DiarySelect({
     </label>
   );
 }
+
+/**
+ * A labelled drop-down whose option values are whole-number ids; nothing is chosen while `value`
+ * is null.
+ */
+export function IdSelect({
+  label,
+  choices,
+  value,
+  onChange,
+  testId,
+}: {
+  label: string;
+  choices: readonly { id: number; label: string }[];
+  value: number | null;
+  onChange: (id: number) => void;
+  testId: string;
+}) {
+  return (
+    <label className="tdiary-select">
+      <span className="tdiary-select__label">{label}</span>
+      <span className="tdiary-select__box">
+        <select data-testid={testId} value={value === null ? '' : String(value)} onChange={(event) => onChange(Number(event.target.value))}>
+          {value === null && <option value="" hidden />}
+          {choices.map((c) => (
+            <option key={c.id} value={String(c.id)}>
+              {c.label}
+            </option>
+          ))}
+        </select>
+      </span>
+    </label>
+  );
+}

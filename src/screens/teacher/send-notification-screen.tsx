@@ -10,6 +10,7 @@ import { TeacherProvider } from '../../providers/teacher-provider';
 import { NotificationService, type NotificationTargetType } from '../../services/notification-service';
 import { TeacherPageScaffold } from '../../widgets/teacher-page-scaffold';
 import { useAlive } from './diary-management';
+import { IdSelect } from './diary-widgets';
 import { noticeMessageError, noticeTitleError, sentNoticeSummary } from './teacher-page-rules';
 import './diary.css';
 import './teacher-pages.css';
@@ -153,23 +154,7 @@ export function SendNotificationScreen() {
           </span>
         </label>
         {targetType === 'class' && (
-          <label className="tdiary-select">
-            <span className="tdiary-select__label">Select Class</span>
-            <span className="tdiary-select__box">
-              <select
-                data-testid="teacher.notice.class"
-                value={selectedClassId === null ? '' : String(selectedClassId)}
-                onChange={(event) => setSelectedClassId(Number(event.target.value))}
-              >
-                {selectedClassId === null && <option value="" hidden />}
-                {classes.map((c) => (
-                  <option key={c.id} value={String(c.id)}>
-                    {c.label}
-                  </option>
-                ))}
-              </select>
-            </span>
-          </label>
+          <IdSelect label="Select Class" choices={classes} value={selectedClassId} onChange={setSelectedClassId} testId="teacher.notice.class" />
         )}
       </div>
       <div className="tp-card">

@@ -9,7 +9,7 @@ import { AuthProvider } from '../../providers/auth-provider';
 import { TeacherProvider } from '../../providers/teacher-provider';
 import { TeacherPageScaffold } from '../../widgets/teacher-page-scaffold';
 import { useAlive } from './diary-management';
-import { showMessageBar } from './diary-widgets';
+import { IdSelect, showMessageBar } from './diary-widgets';
 import { groupTimetableByDay, periodTime } from './teacher-page-rules';
 import './teacher-pages.css';
 
@@ -152,23 +152,7 @@ export function TeacherTimetableScreen() {
             <span>No sessions available. Please contact administrator.</span>
           </div>
         ) : (
-          <label className="tdiary-select">
-            <span className="tdiary-select__label">Choose Session</span>
-            <span className="tdiary-select__box">
-              <select
-                data-testid="teacher.timetable.session"
-                value={selectedSessionId === null ? '' : String(selectedSessionId)}
-                onChange={(event) => chooseSession(Number(event.target.value))}
-              >
-                {selectedSessionId === null && <option value="" hidden />}
-                {choices.map((c) => (
-                  <option key={c.id} value={String(c.id)}>
-                    {c.label}
-                  </option>
-                ))}
-              </select>
-            </span>
-          </label>
+          <IdSelect label="Choose Session" choices={choices} value={selectedSessionId} onChange={chooseSession} testId="teacher.timetable.session" />
         )}
         {selectedSessionId !== null && (
           <IonButton expand="block" className="tdiary-save" data-testid="teacher.timetable.load" onClick={() => void loadTimetable(selectedSessionId)}>
