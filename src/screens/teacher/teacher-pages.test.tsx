@@ -53,6 +53,30 @@ test('timetable rows of Friday or of no day are not shown; a lower-case day stil
   expect(api.callsOf('api_timetable_load.php')[0].fields.at(-1)).toEqual(['session_id', '5']);
 });
 
+test('timetable: a slow load of the first session finishing last does not replace the chosen session\'s week', async () => {
+  let releaseFirst: () => void = () => {};
+  const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+  const api = new FakeTeacherApi()
+    .on('api_session_load.php', ok({ sessions: [{ session_id: 5, session_name: '2026' }, { session_id: 4, session_name: '2025' }] }))
+    .on('api_timetable_load.php', async (fields) => {
+      if (fields.session_id === '4') {
+        await firstHeld;
+        return ok({ timetable: [{ day_name: 'Sunday', period_number: 1, subject_name: 'Old Chemistry' }] });
+      }
+      return ok({ timetable: [{ day_name: 'Monday', period_number: 2, subject_name: 'New Physics' }] });
+    });
+  await open(<TeacherTimetableScreen />, api);
+  await waitFor(() => expect(screen.getByTestId('teacher.timetable.session')).toHaveTextContent('2025'));
+  fireEvent.change(screen.getByTestId('teacher.timetable.session'), { target: { value: '4' } });
+  fireEvent.change(screen.getByTestId('teacher.timetable.session'), { target: { value: '5' } });
+  expect(await screen.findByText('New Physics')).toBeInTheDocument();
+  releaseFirst();
+  await waitFor(() => expect(api.callsOf('api_timetable_load.php')).toHaveLength(2));
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(screen.getByText('New Physics')).toBeInTheDocument();
+  expect(screen.queryByText('Old Chemistry')).toBeNull();
+});
+
 test('questions: a q_status of "1" counts as answered, of 0 as pending; the tabs count each', async () => {
   const api = new FakeTeacherApi().on(
     'student_questions.php',

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { calendarOutline, refresh, school, time, warning } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { afterFrame } from '../../core/after-frame';
 import { useProvider, useShared, useWatch } from '../../core/registry';
 import type { JsonMap } from '../../core/services/api-service';
@@ -34,19 +34,24 @@ export function TeacherTimetableScreen() {
     }
   };
 
+  // Only the newest load may fill the page: an older one finishing late would show another
+  // session's week under the chosen one.
+  const latestLoad = useRef(0);
   const loadTimetable = async (sessionId: number | null) => {
     if (sessionId === null) return;
+    const load = ++latestLoad.current;
+    const current = () => alive.current && load === latestLoad.current;
     setIsLoading(true);
     try {
       console.debug(`TimetableScreen: Loading timetable for session: ${sessionId}`);
       await provider.fetchTimetable(sessionId);
-      if (alive.current) setTimetable(provider.timetable);
+      if (current()) setTimetable(provider.timetable);
       console.debug(`TimetableScreen: Timetable loaded: ${provider.timetable.length} entries`);
     } catch (error) {
       console.debug(`TimetableScreen: Error loading timetable: ${textForm(error)}`);
-      if (alive.current) void showMessageBar(`Error loading timetable: ${textForm(error)}`, 'failure', 'teacher.timetable.toast');
+      if (current()) void showMessageBar(`Error loading timetable: ${textForm(error)}`, 'failure', 'teacher.timetable.toast');
     }
-    if (alive.current) setIsLoading(false);
+    if (current()) setIsLoading(false);
   };
 
   useEffect(() => {
