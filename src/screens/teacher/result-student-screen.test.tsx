@@ -19,14 +19,34 @@ async function open(api: FakeTeacherApi, auth = FakeAuth.teacher()) {
 
 const toastMessage = () => (document.querySelector('ion-toast') as (HTMLElement & { message?: string }) | null)?.message;
 
-test('a failed first load shows its text; Retry runs the search, which asks for a class and sends nothing', async () => {
-  const api = new FakeTeacherApi().on('teacher_class.php', { status: 'failed', message: 'Server busy' });
+test('a failed first load shows its text; Retry loads classes and exam types again and selects the first class', async () => {
+  const api = new FakeTeacherApi()
+    .once('teacher_class.php', { status: 'failed', message: 'Server busy' })
+    .on('teacher_class.php', ok({ classes: [{ class_master_id: 7, class_name: 'Class 7' }] }))
+    .on('api_exam_type_load.php', ok({ exam_types: [] }));
   await open(api);
   expect(await screen.findByTestId('teacher.result.error')).toHaveTextContent('Failed to load data: Exception: Server busy');
-  fireEvent.click(screen.getByTestId('teacher.result.retry'));
-  await waitFor(() => expect(toastMessage()).toBe('Please select a class'));
-  expect(api.callsOf('result_subject.php')).toHaveLength(0);
   expect(api.callsOf('api_exam_type_load.php')).toHaveLength(0);
+  fireEvent.click(screen.getByTestId('teacher.result.retry'));
+  expect(await screen.findByText('No result records found for the selected class.')).toBeInTheDocument();
+  expect(screen.queryByTestId('teacher.result.error')).toBeNull();
+  expect(api.callsOf('teacher_class.php')).toHaveLength(2);
+  expect(api.callsOf('api_exam_type_load.php')).toHaveLength(1);
+  expect(api.callsOf('result_subject.php')).toHaveLength(0);
+});
+
+test('a failed search keeps Retry on the search', async () => {
+  const api = new FakeTeacherApi()
+    .on('teacher_class.php', ok({ classes: [{ class_master_id: 7, class_name: 'Class 7' }] }))
+    .on('api_exam_type_load.php', ok({ exam_types: [] }))
+    .on('result_subject.php', { status: 'failed', message: 'Search broke' });
+  await open(api);
+  await screen.findByText('No result records found for the selected class.');
+  fireEvent.click(screen.getByTestId('teacher.result.search'));
+  expect(await screen.findByTestId('teacher.result.error')).toHaveTextContent('Failed to load results:');
+  fireEvent.click(screen.getByTestId('teacher.result.retry'));
+  await waitFor(() => expect(api.callsOf('result_subject.php')).toHaveLength(2));
+  expect(api.callsOf('teacher_class.php')).toHaveLength(1);
 });
 
 test('the first class is selected (its id sent as text read as a number) and no search runs until asked', async () => {

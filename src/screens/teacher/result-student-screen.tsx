@@ -69,6 +69,8 @@ export function ResultManagementScreen() {
   const [resultSubjects, setResultSubjects] = useState<readonly JsonMap[]>([]);
   const [isLoading, setIsLoading] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  // Retry repeats what failed: after a failed first load there is no class to search with yet.
+  const [initialLoadFailed, setInitialLoadFailed] = useState(false);
   const selection = useRef({ classId: null as number | null, examTypeId: null as number | null });
   selection.current = { classId: selectedClassId, examTypeId: selectedExamTypeId };
 
@@ -84,6 +86,7 @@ export function ResultManagementScreen() {
       if (!isShown()) return;
       setClasses(loaded);
       setExamTypes(teacher.examTypes);
+      setInitialLoadFailed(false);
       setIsLoading(false);
       console.debug(`ResultManagementScreen: Classes: ${loaded.length}, Exam types: ${teacher.examTypes.length}`);
       if (loaded.length > 0) {
@@ -94,6 +97,7 @@ export function ResultManagementScreen() {
     } catch (error) {
       if (!isShown()) return;
       setErrorMessage(`Failed to load data: ${textForm(error)}`);
+      setInitialLoadFailed(true);
       setIsLoading(false);
     }
   }, [auth, teacher, isShown]);
@@ -243,7 +247,7 @@ export function ResultManagementScreen() {
           <IonIcon icon={alertCircle} aria-hidden="true" style={{ color: '#ef4444' }} />
           <h3>Error loading results</h3>
           <div>{errorMessage}</div>
-          <IonButton className="results-button" data-testid="teacher.result.retry" onClick={() => void searchResults()}>
+          <IonButton className="results-button" data-testid="teacher.result.retry" onClick={() => void (initialLoadFailed ? loadInitialData() : searchResults())}>
             Retry
           </IonButton>
         </div>
