@@ -1,8 +1,7 @@
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { alertCircle, checkmarkCircle, documentTextOutline, informationCircleOutline, mic, peopleOutline, refresh, ribbon } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { afterFrame } from '../../core/after-frame';
-import { useNavigator, usePage } from '../../core/navigation/navigator';
+import { useMemo, useReducer, useRef, useState } from 'react';
+import { usePage } from '../../core/navigation/navigator';
 import { useProvider, useShared } from '../../core/registry';
 import { readStrictWholeNumber } from '../../core/utils/text-form';
 import { TeacherProvider } from '../../providers/teacher-provider';
@@ -10,8 +9,9 @@ import { LazyRows } from '../../widgets/lazy-rows';
 import { useMessageBars } from '../../widgets/message-bars';
 import { TeacherPageScaffold } from '../../widgets/teacher-page-scaffold';
 import { FieldSaveQueue, type FieldSaveState } from './results/field-save-queue';
-import { LoadErrorView, PersonLine, SheetHeader } from './results/result-parts';
-import { checkTypedMark, fieldTextOf, hasViva, loadFailureText, saveFailureText, shown, type JsonMap } from './results/result-rules';
+import { PersonLine, SheetHeader } from './results/result-parts';
+import { checkTypedMark, fieldTextOf, hasViva, saveFailureText, shown, type JsonMap } from './results/result-rules';
+import { SheetStates, useSheetRows } from './results/use-sheet-rows';
 import './results/results.css';
 
 export interface ResultEntryScreenProps {
@@ -27,20 +27,32 @@ export function ResultEntryScreen({ args }: ResultEntryScreenProps) {
   const resultSubject = args;
   const teacher = useShared(TeacherProvider);
   useProvider(TeacherProvider);
-  const navigator = useNavigator();
   const page = usePage();
-  const alive = useRef(true);
   const hintId = `result-entry-hint-${page.key}`;
   const bars = useMessageBars({ testId: 'teacher.result.entry.bar', anchorId: hintId });
   const [loadGeneration, setLoadGeneration] = useState(0);
-  const [students, setStudents] = useState<readonly JsonMap[]>([]);
-  const [isLoading, setIsLoading] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [fields, setFields] = useState<ReadonlyMap<string, string>>(new Map());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const studentsRef = useRef<readonly JsonMap[]>([]);
+  const queueRef = useRef<FieldSaveQueue<{ studentId: number; field: MarkField; value: number }> | null>(null);
 
-  const isShown = useCallback(() => alive.current && page.isMounted(), [page]);
+  // Every loaded row gets fresh field texts; text typed before a reload gives way to the loaded value.
+  const sheet = useSheetRows(resultSubject, {
+    startsLoading: false,
+    prepare: (rows) => {
+      const next = new Map<string, string>();
+      for (const row of rows) {
+        const studentId = readStrictWholeNumber(row.student_id);
+        next.set(fieldKey(studentId, 'obtained_marks'), fieldTextOf(row.obtained_marks));
+        next.set(fieldKey(studentId, 'viva_marks'), fieldTextOf(row.viva_marks));
+      }
+      studentsRef.current = rows;
+      setFields(next);
+      setLoadGeneration((n) => n + 1);
+      queueRef.current?.forgetIdle();
+    },
+  });
+  const { students, isShown, alive } = sheet;
   const { show } = bars;
 
   const queue = useMemo(
@@ -67,46 +79,10 @@ export function ResultEntryScreen({ args }: ResultEntryScreenProps) {
           else show(saveFailureText(outcome.error), 'failure');
         },
       }),
-    [teacher, resultSubject, isShown, show],
+    [teacher, resultSubject, isShown, show, alive],
   );
 
-  const loadStudents = useCallback(async () => {
-    if (!isShown()) return;
-    setIsLoading(true);
-    setErrorMessage(null);
-    try {
-      const resultSubjectId = readStrictWholeNumber(resultSubject.result_subject_id);
-      const classId = readStrictWholeNumber(resultSubject.class_master_id);
-      const rows = await teacher.fetchStudentResults(resultSubjectId, classId);
-      if (!isShown()) return;
-      const next = new Map<string, string>();
-      for (const row of rows) {
-        const studentId = readStrictWholeNumber(row.student_id);
-        next.set(fieldKey(studentId, 'obtained_marks'), fieldTextOf(row.obtained_marks));
-        next.set(fieldKey(studentId, 'viva_marks'), fieldTextOf(row.viva_marks));
-      }
-      studentsRef.current = rows;
-      setStudents(rows);
-      setFields(next);
-      setLoadGeneration((n) => n + 1);
-      queue.forgetIdle();
-      setIsLoading(false);
-    } catch (error) {
-      if (!isShown()) return;
-      setErrorMessage(loadFailureText(error));
-      setIsLoading(false);
-    }
-  }, [teacher, resultSubject, isShown, queue]);
-
-  useEffect(() => {
-    alive.current = true;
-    afterFrame(() => void loadStudents());
-    return () => {
-      alive.current = false;
-    };
-    // The first load runs once, after the first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  queueRef.current = queue;
 
   const onType = (studentId: number, field: MarkField, text: string) => {
     setFields((old) => new Map(old).set(fieldKey(studentId, field), text));
@@ -118,25 +94,8 @@ export function ResultEntryScreen({ args }: ResultEntryScreenProps) {
   };
 
   const viva = hasViva(resultSubject);
-  let body;
-  if (isLoading && students.length === 0) {
-    body = (
-      <div className="results-spinner" data-testid="teacher.result.entry.loading">
-        <IonSpinner name="crescent" />
-      </div>
-    );
-  } else if (errorMessage !== null) {
-    body = (
-      <LoadErrorView
-        heading="Unable to Load Students"
-        message={errorMessage}
-        testId="teacher.result.entry.error"
-        onRetry={() => void loadStudents()}
-        onBack={() => navigator.popEntry(page.key)}
-      />
-    );
-  } else {
-    body = (
+  const body = (
+    <SheetStates sheet={sheet} testId="teacher.result.entry" errorHeading="Unable to Load Students">
       <div className={`results-page${students.length > 0 ? ' results-page--with-hint' : ''}`}>
         <SheetHeader record={resultSubject} icon={documentTextOutline} />
         {students.length === 0 ? (
@@ -168,22 +127,22 @@ export function ResultEntryScreen({ args }: ResultEntryScreenProps) {
           />
         )}
       </div>
-    );
-  }
+    </SheetStates>
+  );
 
   return (
     <TeacherPageScaffold
       title="Enter Results"
       currentRoute="/teacher/result/entry"
       actions={[
-        <IonButton key="refresh" aria-label="Refresh" title="Refresh" data-testid="teacher.result.entry.refresh" onClick={() => void loadStudents()}>
+        <IonButton key="refresh" aria-label="Refresh" title="Refresh" data-testid="teacher.result.entry.refresh" onClick={() => void sheet.load()}>
           <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
         </IonButton>,
       ]}
       body={
         <>
           {body}
-          {students.length > 0 && errorMessage === null && (
+          {students.length > 0 && sheet.errorMessage === null && (
             <div slot="fixed" id={hintId} className="results-hint" data-testid="teacher.result.entry.hint">
               <IonIcon icon={informationCircleOutline} aria-hidden="true" />
               <span>

@@ -17,8 +17,6 @@ async function open(api: FakeTeacherApi, auth = FakeAuth.teacher()) {
   return { app, provider };
 }
 
-const toastMessage = () => (document.querySelector('ion-toast') as (HTMLElement & { message?: string }) | null)?.message;
-
 test('a failed first load shows its text; Retry loads classes and exam types again and selects the first class', async () => {
   const api = new FakeTeacherApi()
     .once('teacher_class.php', { status: 'failed', message: 'Server busy' })

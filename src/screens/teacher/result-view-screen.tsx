@@ -1,16 +1,11 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { eyeOutline, mic, peopleOutline, refresh, ribbon } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { afterFrame } from '../../core/after-frame';
-import { useNavigator, usePage } from '../../core/navigation/navigator';
-import { useShared } from '../../core/registry';
 import { cssColor } from '../../core/theme/app-theme';
-import { readStrictWholeNumber } from '../../core/utils/text-form';
-import { TeacherProvider } from '../../providers/teacher-provider';
 import { LazyRows } from '../../widgets/lazy-rows';
 import { TeacherPageScaffold } from '../../widgets/teacher-page-scaffold';
-import { LoadErrorView, PersonLine, SheetHeader } from './results/result-parts';
-import { hasViva, loadFailureText, marksText, readMark, verdictOf, type JsonMap } from './results/result-rules';
+import { PersonLine, SheetHeader } from './results/result-parts';
+import { hasViva, marksText, readMark, verdictOf, type JsonMap } from './results/result-rules';
+import { SheetStates, useSheetRows } from './results/use-sheet-rows';
 import './results/results.css';
 
 export interface ResultViewScreenProps {
@@ -27,64 +22,12 @@ const tint = (argb: number, alpha: number) => {
 /** Each student's marks of one result subject with the verdict and the share of the total. */
 export function ResultViewScreen({ args }: ResultViewScreenProps) {
   const resultSubject = args;
-  const teacher = useShared(TeacherProvider);
-  const navigator = useNavigator();
-  const page = usePage();
-  const alive = useRef(true);
-  const [students, setStudents] = useState<readonly JsonMap[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-
-  const isShown = useCallback(() => alive.current && page.isMounted(), [page]);
-
-  const loadStudents = useCallback(async () => {
-    if (!isShown()) return;
-    setIsLoading(true);
-    setErrorMessage(null);
-    try {
-      const resultSubjectId = readStrictWholeNumber(resultSubject.result_subject_id);
-      const classId = readStrictWholeNumber(resultSubject.class_master_id);
-      const rows = await teacher.fetchStudentResults(resultSubjectId, classId);
-      if (!isShown()) return;
-      setStudents(rows);
-      setIsLoading(false);
-    } catch (error) {
-      if (!isShown()) return;
-      setIsLoading(false);
-      setErrorMessage(loadFailureText(error));
-    }
-  }, [teacher, resultSubject, isShown]);
-
-  useEffect(() => {
-    alive.current = true;
-    afterFrame(() => void loadStudents());
-    return () => {
-      alive.current = false;
-    };
-    // The first load runs once, after the first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const sheet = useSheetRows(resultSubject, { startsLoading: true });
+  const { students } = sheet;
 
   const viva = hasViva(resultSubject);
-  let body;
-  if (isLoading && students.length === 0) {
-    body = (
-      <div className="results-spinner" data-testid="teacher.result.view.loading">
-        <IonSpinner name="crescent" />
-      </div>
-    );
-  } else if (errorMessage !== null) {
-    body = (
-      <LoadErrorView
-        heading="Unable to Load Results"
-        message={errorMessage}
-        testId="teacher.result.view.error"
-        onRetry={() => void loadStudents()}
-        onBack={() => navigator.popEntry(page.key)}
-      />
-    );
-  } else {
-    body = (
+  const body = (
+    <SheetStates sheet={sheet} testId="teacher.result.view" errorHeading="Unable to Load Results">
       <div className="results-page">
         <SheetHeader record={resultSubject} icon={eyeOutline} />
         {students.length === 0 ? (
@@ -102,15 +45,15 @@ export function ResultViewScreen({ args }: ResultViewScreenProps) {
           />
         )}
       </div>
-    );
-  }
+    </SheetStates>
+  );
 
   return (
     <TeacherPageScaffold
       title="View Results"
       currentRoute="/teacher/result/view"
       actions={[
-        <IonButton key="refresh" aria-label="Refresh" title="Refresh" data-testid="teacher.result.view.refresh" onClick={() => void loadStudents()}>
+        <IonButton key="refresh" aria-label="Refresh" title="Refresh" data-testid="teacher.result.view.refresh" onClick={() => void sheet.load()}>
           <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
         </IonButton>,
       ]}
