@@ -1,17 +1,16 @@
-import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
-import { alertCircle, checkmarkCircle, documentTextOutline, informationCircleOutline, mic, peopleOutline, refresh, ribbon } from 'ionicons/icons';
+import { IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { alertCircle, checkmarkCircle, documentTextOutline, informationCircleOutline, mic, ribbon } from 'ionicons/icons';
 import { useMemo, useReducer, useRef, useState } from 'react';
 import { usePage } from '../../core/navigation/navigator';
 import { useProvider, useShared } from '../../core/registry';
 import { readStrictWholeNumber } from '../../core/utils/text-form';
 import { TeacherProvider } from '../../providers/teacher-provider';
-import { LazyRows } from '../../widgets/lazy-rows';
 import { useMessageBars } from '../../widgets/message-bars';
 import { TeacherPageScaffold } from '../../widgets/teacher-page-scaffold';
 import { FieldSaveQueue, type FieldSaveState } from './results/field-save-queue';
-import { PersonLine, SheetHeader } from './results/result-parts';
+import { PersonLine } from './results/result-parts';
 import { checkTypedMark, fieldTextOf, hasViva, saveFailureText, shown, type JsonMap } from './results/result-rules';
-import { SheetStates, useSheetRows } from './results/use-sheet-rows';
+import { SheetBody, SheetRefreshAction, useSheetRows } from './results/use-sheet-rows';
 import './results/results.css';
 
 export interface ResultEntryScreenProps {
@@ -95,39 +94,31 @@ export function ResultEntryScreen({ args }: ResultEntryScreenProps) {
 
   const viva = hasViva(resultSubject);
   const body = (
-    <SheetStates sheet={sheet} testId="teacher.result.entry" errorHeading="Unable to Load Students">
-      <div className={`results-page${students.length > 0 ? ' results-page--with-hint' : ''}`}>
-        <SheetHeader record={resultSubject} icon={documentTextOutline} />
-        {students.length === 0 ? (
-          <div className="results-block" data-testid="teacher.result.entry.empty">
-            <IonIcon icon={peopleOutline} aria-hidden="true" style={{ color: '#9e9e9e' }} />
-            <h3>No students found</h3>
-            <div>No students are enrolled for this result subject.</div>
-          </div>
-        ) : (
-          <LazyRows
-            items={students}
-            className="results-page__rows"
-            testId="teacher.result.entry.rows"
-            render={(row, index) => {
-              const studentId = readIntOrNull(row.student_id) ?? 0;
-              return (
-                <StudentMarksCard
-                  key={`${loadGeneration}:${studentId}:${index}`}
-                  row={row}
-                  studentId={studentId}
-                  viva={viva}
-                  record={resultSubject}
-                  texts={fields}
-                  stateOf={(field) => queue.stateOf(fieldKey(studentId, field))}
-                  onType={onType}
-                />
-              );
-            }}
+    <SheetBody
+      sheet={sheet}
+      testId="teacher.result.entry"
+      errorHeading="Unable to Load Students"
+      record={resultSubject}
+      icon={documentTextOutline}
+      emptyTitle="No students found"
+      emptyText="No students are enrolled for this result subject."
+      pageClassName={`results-page${students.length > 0 ? ' results-page--with-hint' : ''}`}
+      renderRow={(row, index) => {
+        const studentId = readIntOrNull(row.student_id) ?? 0;
+        return (
+          <StudentMarksCard
+            key={`${loadGeneration}:${studentId}:${index}`}
+            row={row}
+            studentId={studentId}
+            viva={viva}
+            record={resultSubject}
+            texts={fields}
+            stateOf={(field) => queue.stateOf(fieldKey(studentId, field))}
+            onType={onType}
           />
-        )}
-      </div>
-    </SheetStates>
+        );
+      }}
+    />
   );
 
   return (
@@ -135,9 +126,7 @@ export function ResultEntryScreen({ args }: ResultEntryScreenProps) {
       title="Enter Results"
       currentRoute="/teacher/result/entry"
       actions={[
-        <IonButton key="refresh" aria-label="Refresh" title="Refresh" data-testid="teacher.result.entry.refresh" onClick={() => void sheet.load()}>
-          <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
-        </IonButton>,
+        <SheetRefreshAction key="refresh" sheet={sheet} testId="teacher.result.entry.refresh" />,
       ]}
       body={
         <>

@@ -1,11 +1,10 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { eyeOutline, mic, peopleOutline, refresh, ribbon } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { eyeOutline, mic, ribbon } from 'ionicons/icons';
 import { cssColor } from '../../core/theme/app-theme';
-import { LazyRows } from '../../widgets/lazy-rows';
 import { TeacherPageScaffold } from '../../widgets/teacher-page-scaffold';
-import { PersonLine, SheetHeader } from './results/result-parts';
+import { PersonLine } from './results/result-parts';
 import { hasViva, marksText, readMark, verdictOf, type JsonMap } from './results/result-rules';
-import { SheetStates, useSheetRows } from './results/use-sheet-rows';
+import { SheetBody, SheetRefreshAction, useSheetRows } from './results/use-sheet-rows';
 import './results/results.css';
 
 export interface ResultViewScreenProps {
@@ -23,29 +22,19 @@ const tint = (argb: number, alpha: number) => {
 export function ResultViewScreen({ args }: ResultViewScreenProps) {
   const resultSubject = args;
   const sheet = useSheetRows(resultSubject, { startsLoading: true });
-  const { students } = sheet;
 
   const viva = hasViva(resultSubject);
   const body = (
-    <SheetStates sheet={sheet} testId="teacher.result.view" errorHeading="Unable to Load Results">
-      <div className="results-page">
-        <SheetHeader record={resultSubject} icon={eyeOutline} />
-        {students.length === 0 ? (
-          <div className="results-block" data-testid="teacher.result.view.empty">
-            <IonIcon icon={peopleOutline} aria-hidden="true" style={{ color: '#9e9e9e' }} />
-            <h3>No results found</h3>
-            <div>No student results are available for this exam.</div>
-          </div>
-        ) : (
-          <LazyRows
-            items={students}
-            className="results-page__rows"
-            testId="teacher.result.view.rows"
-            render={(row, index) => <StudentResultCard key={index} row={row} record={resultSubject} viva={viva} />}
-          />
-        )}
-      </div>
-    </SheetStates>
+    <SheetBody
+      sheet={sheet}
+      testId="teacher.result.view"
+      errorHeading="Unable to Load Results"
+      record={resultSubject}
+      icon={eyeOutline}
+      emptyTitle="No results found"
+      emptyText="No student results are available for this exam."
+      renderRow={(row, index) => <StudentResultCard key={index} row={row} record={resultSubject} viva={viva} />}
+    />
   );
 
   return (
@@ -53,9 +42,7 @@ export function ResultViewScreen({ args }: ResultViewScreenProps) {
       title="View Results"
       currentRoute="/teacher/result/view"
       actions={[
-        <IonButton key="refresh" aria-label="Refresh" title="Refresh" data-testid="teacher.result.view.refresh" onClick={() => void sheet.load()}>
-          <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
-        </IonButton>,
+        <SheetRefreshAction key="refresh" sheet={sheet} testId="teacher.result.view.refresh" />,
       ]}
       body={body}
     />

@@ -1,11 +1,13 @@
-import { IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { peopleOutline, refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { afterFrame } from '../../../core/after-frame';
 import { useNavigator, usePage } from '../../../core/navigation/navigator';
 import { useShared } from '../../../core/registry';
 import { readStrictWholeNumber } from '../../../core/utils/text-form';
 import { TeacherProvider } from '../../../providers/teacher-provider';
-import { LoadErrorView } from './result-parts';
+import { LazyRows } from '../../../widgets/lazy-rows';
+import { LoadErrorView, SheetHeader } from './result-parts';
 import { loadFailureText, type JsonMap } from './result-rules';
 
 export interface SheetRows {
@@ -67,8 +69,31 @@ export function useSheetRows(resultSubject: JsonMap, options: { startsLoading: b
   return { students, isLoading, errorMessage, isShown, alive, load };
 }
 
-/** The spinner of a first load, the error view of a failed one, or the sheet itself. */
-export function SheetStates({ sheet, testId, errorHeading, children }: { sheet: SheetRows; testId: string; errorHeading: string; children: ReactNode }) {
+/**
+ * The spinner of a first load, the error view of a failed one, or the sheet: its header card and
+ * the rows, built as they scroll into view, or the empty block when there are none.
+ */
+export function SheetBody({
+  sheet,
+  testId,
+  errorHeading,
+  record,
+  icon,
+  emptyTitle,
+  emptyText,
+  pageClassName = 'results-page',
+  renderRow,
+}: {
+  sheet: SheetRows;
+  testId: string;
+  errorHeading: string;
+  record: JsonMap;
+  icon: string;
+  emptyTitle: string;
+  emptyText: string;
+  pageClassName?: string;
+  renderRow: (row: JsonMap, index: number) => ReactNode;
+}) {
   const navigator = useNavigator();
   const page = usePage();
   if (sheet.isLoading && sheet.students.length === 0) {
@@ -89,5 +114,27 @@ export function SheetStates({ sheet, testId, errorHeading, children }: { sheet: 
       />
     );
   }
-  return <>{children}</>;
+  return (
+    <div className={pageClassName}>
+      <SheetHeader record={record} icon={icon} />
+      {sheet.students.length === 0 ? (
+        <div className="results-block" data-testid={`${testId}.empty`}>
+          <IonIcon icon={peopleOutline} aria-hidden="true" style={{ color: '#9e9e9e' }} />
+          <h3>{emptyTitle}</h3>
+          <div>{emptyText}</div>
+        </div>
+      ) : (
+        <LazyRows items={sheet.students} className="results-page__rows" testId={`${testId}.rows`} render={renderRow} />
+      )}
+    </div>
+  );
+}
+
+/** The title-bar action that loads the rows again. */
+export function SheetRefreshAction({ sheet, testId }: { sheet: SheetRows; testId: string }) {
+  return (
+    <IonButton aria-label="Refresh" title="Refresh" data-testid={testId} onClick={() => void sheet.load()}>
+      <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+    </IonButton>
+  );
 }
