@@ -189,6 +189,11 @@ describe('profile tab', () => {
     await settledShot(page, 'student-profile-fa-dark');
     await inTop(page, 'student.profile.section.2').scrollIntoViewIfNeeded();
     await settledShot(page, 'student-profile-fa-dark-lower');
+    await inTop(page, 'student.profile.password').click();
+    await page.getByTestId('student.profile.password.dialog').waitFor();
+    await settledShot(page, 'student-profile-password-fa-dark');
+    await page.getByTestId('student.profile.password.cancel').click();
+    await page.getByTestId('student.profile.password.dialog').waitFor({ state: 'hidden' });
     expectNoPageErrors(phone);
   });
 });

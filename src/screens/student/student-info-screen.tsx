@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonModal, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { lockClosedOutline, logOutOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
@@ -260,14 +260,13 @@ export function StudentInfoScreen() {
           {t.profileLogout}
         </IonButton>
       </div>
-      {passwordOpen && (
-        <PasswordDialog
-          onClose={(fields) => {
-            setPasswordOpen(false);
-            if (fields) void changePassword(fields);
-          }}
-        />
-      )}
+      <PasswordDialog
+        isOpen={passwordOpen}
+        onClose={(fields) => {
+          setPasswordOpen(false);
+          if (fields) void changePassword(fields);
+        }}
+      />
       <SignOutDialog open={asking} variant="student" testIdPrefix="student.profile.signout" onCancel={() => setAsking(false)} onConfirm={() => void signOut()} />
       {zoomed &&
         createPortal(
@@ -287,9 +286,20 @@ interface PasswordFields {
   confirm: string;
 }
 
-/** The three hidden fields of one opening; Update hands them over as typed. */
-function PasswordDialog({ onClose }: { onClose: (fields: PasswordFields | null) => void }) {
-  const [fields, setFields] = useState<PasswordFields>({ current: '', next: '', confirm: '' });
+const noFields: PasswordFields = { current: '', next: '', confirm: '' };
+
+/**
+ * The three hidden fields of one opening; Update hands them over as typed once the dialog has
+ * closed. A modal, so the device's Back closes it like any other dialog.
+ */
+function PasswordDialog({ isOpen, onClose }: { isOpen: boolean; onClose: (fields: PasswordFields | null) => void }) {
+  const [fields, setFields] = useState<PasswordFields>(noFields);
+  const modal = useRef<HTMLIonModalElement>(null);
+  const result = useRef<PasswordFields | null>(null);
+  const close = (value: PasswordFields | null) => {
+    result.current = value;
+    void modal.current?.dismiss();
+  };
   const field = (key: keyof PasswordFields, label: string, hint?: string) => (
     <label className="password-dialog__field">
       <span className="password-dialog__label">{label}</span>
@@ -303,12 +313,29 @@ function PasswordDialog({ onClose }: { onClose: (fields: PasswordFields | null) 
           setFields((old) => ({ ...old, [key]: value }));
         }}
       />
-      {hint && <span className="password-dialog__hint">{hint}</span>}
+      {hint && (
+        <span className="password-dialog__hint">
+          <bdi>{hint}</bdi>
+        </span>
+      )}
     </label>
   );
-  return createPortal(
-    <div className="password-dialog__backdrop" data-testid="student.profile.password.backdrop" onClick={() => onClose(null)}>
-      <div className="password-dialog" role="dialog" aria-modal="true" aria-labelledby="password-dialog-title" dir="ltr" onClick={(e) => e.stopPropagation()}>
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={isOpen}
+      className="password-modal"
+      onWillPresent={() => {
+        result.current = null;
+        setFields(noFields);
+      }}
+      onDidDismiss={() => {
+        const value = result.current;
+        result.current = null;
+        onClose(value);
+      }}
+    >
+      <div className="password-dialog" role="dialog" aria-modal="true" aria-labelledby="password-dialog-title" data-testid="student.profile.password.dialog">
         <h2 id="password-dialog-title" className="password-dialog__title">
           Change Password
         </h2>
@@ -316,21 +343,20 @@ function PasswordDialog({ onClose }: { onClose: (fields: PasswordFields | null) 
         {field('next', 'New Password', 'Password must be at least 6 characters and include 1 letter, 1 number, and 1 special character.')}
         {field('confirm', 'Confirm New Password')}
         <div className="password-dialog__actions">
-          <button type="button" className="password-dialog__button" data-testid="student.profile.password.cancel" onClick={() => onClose(null)}>
+          <button type="button" className="password-dialog__button" data-testid="student.profile.password.cancel" onClick={() => close(null)}>
             Cancel
           </button>
           <button
             type="button"
             className="password-dialog__button password-dialog__button--primary"
             data-testid="student.profile.password.update"
-            onClick={() => onClose(fields)}
+            onClick={() => close(fields)}
           >
             Update
           </button>
         </div>
       </div>
-    </div>,
-    document.body,
+    </IonModal>
   );
 }
 
