@@ -1,4 +1,5 @@
 import { addDays, format, isAfter, isBefore, isValid, parseISO, startOfDay } from 'date-fns';
+import { AttendanceUtils } from '../../core/utils/attendance-utils';
 import { isMap, textOr } from './server-values';
 
 export type StatusKind = 'present' | 'absent' | 'leave' | 'other';
@@ -46,7 +47,7 @@ export function recordStatusKind(status: unknown): StatusKind {
 export const fieldDate = (date: Date) => format(date, 'dd-MM-yyyy');
 
 /** The server's day form: 2024-03-05. */
-export const apiDate = (date: Date) => format(date, 'yyyy-MM-dd');
+export const apiDate = (date: Date) => AttendanceUtils.formatApiDate(date);
 
 /** The server's month form: 2024-03. */
 export const apiMonth = (date: Date) => format(date, 'yyyy-MM');
@@ -67,7 +68,7 @@ export function isoCalendarDay(text: string): Date | null {
 }
 
 /** Key of a local calendar day in the day-status map. */
-export const dayKey = (date: Date) => format(date, 'yyyy-MM-dd');
+export const dayKey = apiDate;
 
 /** The month's day statuses by local day; keys that are not ISO dates are skipped. */
 export function dayStatusesOf(calendar: Record<string, string>): Map<string, string> {

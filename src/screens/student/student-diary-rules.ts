@@ -1,4 +1,5 @@
-import { addDays, format, getDay, startOfWeek } from 'date-fns';
+import { addDays, getDay, startOfWeek } from 'date-fns';
+import { AttendanceUtils } from '../../core/utils/attendance-utils';
 import { textOr } from './server-values';
 
 export const HOME_WORK = 'Home Work';
@@ -7,7 +8,7 @@ export const CLASS_WORK = 'Class Work';
 const LABELS = ['Sat', 'Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri'];
 
 /** The server's and the date field's form: 2024-03-05. */
-export const diaryDate = (date: Date) => format(date, 'yyyy-MM-dd');
+export const diaryDate = (date: Date) => AttendanceUtils.formatApiDate(date);
 
 /** The seven calendar days of the week holding the date, Saturday first. */
 export function weekDays(date: Date): Date[] {
