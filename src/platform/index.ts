@@ -17,6 +17,7 @@ import {
   type LocalNotificationService,
   type NotificationPermissionService,
 } from './local-notifications';
+import { BrowserFilePicker, CapacitorFilePicker, MemoryFilePicker, type FilePicker } from './file-picker';
 import { AppConstants } from '../core/constants';
 
 /** Everything of the device that the services reach, in one bundle handed down from start-up. */
@@ -31,6 +32,7 @@ export interface Platform {
   push: PushPlatform;
   localNotifications: LocalNotificationService;
   notificationPermission: NotificationPermissionService;
+  filePicker: FilePicker;
 }
 
 /**
@@ -54,6 +56,7 @@ export function createPlatform(): Platform {
     push: device ? new CapacitorPushPlatform() : browserPush(),
     localNotifications: device ? new CapacitorLocalNotifications() : new BrowserLocalNotifications(),
     notificationPermission: device ? new CapacitorNotificationPermission() : new BrowserNotificationPermission(),
+    filePicker: device ? new CapacitorFilePicker() : new BrowserFilePicker(),
   };
 }
 
@@ -68,6 +71,7 @@ export interface MemoryPlatform extends Platform {
   push: MemoryPushPlatform;
   localNotifications: MemoryLocalNotifications;
   notificationPermission: MemoryNotificationPermission;
+  filePicker: MemoryFilePicker;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -82,5 +86,6 @@ export function createMemoryPlatform(): MemoryPlatform {
     push: new MemoryPushPlatform(),
     localNotifications: new MemoryLocalNotifications(),
     notificationPermission: new MemoryNotificationPermission(),
+    filePicker: new MemoryFilePicker(),
   };
 }
