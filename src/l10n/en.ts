@@ -8,6 +8,7 @@ import { studentHomeEn } from './areas/student-home';
 import { teacherAnalyticsEn } from './areas/teacher-analytics';
 import { teacherHomeEn } from './areas/teacher-home';
 import { studentProfileEn } from './areas/student-profile';
+import { teacherMaterialsEn } from './areas/teacher-materials';
 
 /** English texts; their keys are the text set's type. Each screen area keeps its texts in areas/. */
 export const en = {
@@ -21,6 +22,7 @@ export const en = {
   ...teacherAnalyticsEn,
   ...teacherHomeEn,
   ...studentProfileEn,
+  ...teacherMaterialsEn,
 };
 
 export type AppLocalizationTexts = typeof en;

@@ -9,6 +9,7 @@ import { studentHomeFa } from './areas/student-home';
 import { teacherAnalyticsFa } from './areas/teacher-analytics';
 import { teacherHomeFa } from './areas/teacher-home';
 import { studentProfileFa } from './areas/student-profile';
+import { teacherMaterialsFa } from './areas/teacher-materials';
 
 /** Dari texts. */
 export const fa: AppLocalizationTexts = {
@@ -22,4 +23,5 @@ export const fa: AppLocalizationTexts = {
   ...teacherAnalyticsFa,
   ...teacherHomeFa,
   ...studentProfileFa,
+  ...teacherMaterialsFa,
 };

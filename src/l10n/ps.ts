@@ -9,6 +9,7 @@ import { studentHomePs } from './areas/student-home';
 import { teacherAnalyticsPs } from './areas/teacher-analytics';
 import { teacherHomePs } from './areas/teacher-home';
 import { studentProfilePs } from './areas/student-profile';
+import { teacherMaterialsPs } from './areas/teacher-materials';
 
 /** Pashto texts. */
 export const ps: AppLocalizationTexts = {
@@ -22,4 +23,5 @@ export const ps: AppLocalizationTexts = {
   ...teacherAnalyticsPs,
   ...teacherHomePs,
   ...studentProfilePs,
+  ...teacherMaterialsPs,
 };

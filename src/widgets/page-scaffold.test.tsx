@@ -50,7 +50,7 @@ describe('title bar', () => {
 
   test.each([
     ['student', '/student/attendance', ['Menu', 'Home']],
-    ['teacher', '/teacher/materials', ['Menu']],
+    ['teacher', '/teacher/materials', ['Menu', 'Upload material']],
   ] as const)('the only page (%s) shows no Back', async (role, route, buttons) => {
     await open(role, route);
     await waitFor(() => expect(topButtons()).toEqual(buttons));
