@@ -230,3 +230,26 @@ export async function serverOptions(options: { idsAsText?: boolean }): Promise<v
     body: JSON.stringify(options),
   });
 }
+
+/**
+ * Waits until a message bar on screen says `text` and gives its `data-kind` (or class). Bars queue
+ * for seconds each, so bars shown before it are dismissed on the way.
+ */
+export async function seeMessageBar(page: Page, text: string, timeout = 15_000): Promise<string | false> {
+  let kind: string | false = false;
+  await expect
+    .poll(
+      async () =>
+        (kind = await page.evaluate(async (wanted) => {
+          type Bar = HTMLElement & { message?: string; dismiss(): Promise<boolean> };
+          const shown = [...document.querySelectorAll<Bar>('ion-toast')].filter((t) => !t.classList.contains('overlay-hidden'));
+          const match = shown.find((t) => t.message === wanted);
+          if (match) return match.getAttribute('data-kind') ?? match.className;
+          await Promise.all(shown.map((t) => t.dismiss()));
+          return false;
+        }, text)),
+      { timeout, interval: 150 },
+    )
+    .not.toBe(false);
+  return kind;
+}

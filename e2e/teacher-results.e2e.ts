@@ -9,6 +9,7 @@ import {
   inTop,
   openFromDrawer,
   scriptServer,
+  seeMessageBar,
   serverRequests,
   setOffline,
   settledShot,
@@ -22,27 +23,6 @@ import {
 // eslint-disable-next-line react-hooks/rules-of-hooks
 const session = useE2e();
 
-/**
- * Waits until the message bar on screen says `text`. Bars queue for four seconds each, so bars
- * before it are dismissed on the way; returns the bar's kind (failure, success, ...).
- */
-async function seeBar(page: Page, text: string): Promise<string | false> {
-  let kind: string | false = false;
-  await expect
-    .poll(
-      async () =>
-        (kind = await page.evaluate(async (wanted) => {
-          const bar = document.querySelector('ion-toast') as (HTMLElement & { message?: string; dismiss(): Promise<boolean> }) | null;
-          if (!bar) return false;
-          if (bar.message === wanted) return bar.getAttribute('data-kind') ?? 'plain';
-          await bar.dismiss();
-          return false;
-        }, text)),
-      { timeout: 15_000, interval: 150 },
-    )
-    .not.toBe(false);
-  return kind;
-}
 
 const markInput = (page: Page, studentId: number, which: 'obtained' | 'viva' = 'obtained') =>
   inTop(page, `teacher.result.entry.${studentId}.${which}`).locator('input');
@@ -94,18 +74,18 @@ test('search, type marks saved as typed (one final value per field on a slow ser
   expect((await updatesOf(1045)).at(-1)).toBe('39.0');
   const [first] = await serverRequests('result_student_update.php');
   expect(fieldNames(first.fields)).toEqual(['user_id', 'emp_id', 'school_id', 'result_subject_id', 'student_id', 'result_id', 'obtained_marks']);
-  expect(await seeBar(page, 'Marks updated successfully')).toBe('success');
+  expect(await seeMessageBar(page, 'Marks updated successfully')).toBe('success');
   await settledShot(page, 'teacher-results-entry');
 
   await markInput(page, 1042).fill('100.5');
-  expect(await seeBar(page, 'Marks cannot exceed 100')).toBe('failure');
+  expect(await seeMessageBar(page, 'Marks cannot exceed 100')).toBe('failure');
   await markInput(page, 1042).fill('-5');
-  expect(await seeBar(page, 'Marks cannot be negative')).toBe('failure');
+  expect(await seeMessageBar(page, 'Marks cannot be negative')).toBe('failure');
   expect(await updatesOf(1042)).toEqual([]);
 
   await scriptServer({ api: 'teacher', script: 'result_student_update.php', count: 1, status: 200, body: { status: 'error', message: 'Obtained marks cannot exceed total marks (100)' } });
   await markInput(page, 1044).fill('7');
-  expect(await seeBar(page, 'Marks cannot exceed the maximum allowed.')).toBe('failure');
+  expect(await seeMessageBar(page, 'Marks cannot exceed the maximum allowed.')).toBe('failure');
   await expect.poll(() => fieldState(page, 1044)).toBe('failed');
 
   // The server holds the last value typed.
