@@ -107,6 +107,17 @@ test('upload a PDF through the file chooser, a failed try keeps the form; share 
   expect(field(share.fields, 'class_master_id')).toBe('31');
   expect(await studentResources()).toContain('Fractions practice');
 
+  // The student of that class sees it under the subject's resources.
+  const student = await session.phone();
+  await signIn(student, 'student');
+  await inTop(student.page, 'student.bottom.subjects').click();
+  await top(student.page).getByTestId('student.subjects.card.0').filter({ hasText: 'Mathematics' }).click();
+  await inTop(student.page, 'student.resources').waitFor();
+  await expect.poll(() => top(student.page).getByTestId(/^student\.resources\.card\.\d$/).allInnerTexts()).toContainEqual(expect.stringContaining('Fractions practice'));
+  await settledShot(student.page, 'teacher-materials-student-resources');
+  expectNoPageErrors(student);
+  await student.context.close();
+
   await choose(page, 'teacher.share.class', 'Class 10 (A)');
   await inTop(page, 'teacher.share.submit').click();
   expect(await seeMessageBar(page, 'Material is already shared with this class')).toBe('failure');
