@@ -187,6 +187,11 @@ describe('profile tab', () => {
     expect(await inTop(page, 'student.profile.section.0').innerText()).toContain('خلاصه تحصیلی');
     expect(await inTop(page, 'student.profile.password').innerText()).toContain('تغییر رمز عبور');
     await settledShot(page, 'student-profile-fa-dark');
+    await inTop(page, 'student.profile.picture').click();
+    const zoom = page.getByTestId('student.profile.zoom');
+    await zoom.locator('img').waitFor();
+    await zoom.click();
+    await zoom.waitFor({ state: 'hidden' });
     await inTop(page, 'student.profile.section.2').scrollIntoViewIfNeeded();
     await settledShot(page, 'student-profile-fa-dark-lower');
     await inTop(page, 'student.profile.password').click();

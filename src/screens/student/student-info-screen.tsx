@@ -1,7 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonModal, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { lockClosedOutline, logOutOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
 import { afterFrame } from '../../core/after-frame';
 import { AppNavigator } from '../../core/navigation/app-navigator';
 import { StudentNavigation } from '../../core/navigation/student-navigation';
@@ -117,6 +116,7 @@ export function StudentInfoScreen() {
   const [asking, setAsking] = useState(false);
   const [zoomed, setZoomed] = useState<string | null>(null);
   const bars = useMessageBars({ testId: 'student.profile.message' });
+  const zoomModal = useRef<HTMLIonModalElement>(null);
   const alive = useRef(true);
 
   const loadStudentInfo = async () => {
@@ -268,13 +268,11 @@ export function StudentInfoScreen() {
         }}
       />
       <SignOutDialog open={asking} variant="student" testIdPrefix="student.profile.signout" onCancel={() => setAsking(false)} onConfirm={() => void signOut()} />
-      {zoomed &&
-        createPortal(
-          <div className="profile-zoom" data-testid="student.profile.zoom" onClick={() => setZoomed(null)}>
-            <img src={zoomed} alt="" className="profile-zoom__picture" />
-          </div>,
-          document.body,
-        )}
+      <IonModal ref={zoomModal} isOpen={zoomed !== null} className="profile-zoom-modal" onDidDismiss={() => setZoomed(null)}>
+        <div className="profile-zoom" data-testid="student.profile.zoom" onClick={() => void zoomModal.current?.dismiss()}>
+          {zoomed && <img src={zoomed} alt="" className="profile-zoom__picture" />}
+        </div>
+      </IonModal>
       {bars.element}
     </IonContent>
   );
