@@ -1,42 +1,34 @@
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, openPhone, resetServer, shot } from './browser.ts';
+import { expect, test } from 'vitest';
+import { expectNoPageErrors, inTop, openApp, pageCount, shot, signIn, top, topRoute, useE2e } from './fixture.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(resetServer);
+// Not a React hook: the shared e2e set-up for this file.
+// eslint-disable-next-line react-hooks/rules-of-hooks
+const e2e = useE2e();
 
 test('opens on the root page with a light, left-to-right English frame by default', async () => {
-  const phone = await openPhone(browser);
+  const phone = await e2e.phone();
   await openApp(phone);
-  await phone.page.waitForSelector('.app-page-host--top[data-route="/"]');
+  await topRoute(phone.page, '/');
   const html = await phone.page.evaluate(() => ({ dir: document.documentElement.dir, lang: document.documentElement.lang, dark: document.documentElement.classList.contains('ion-palette-dark') }));
   expect(html).toEqual({ dir: 'ltr', lang: 'en', dark: false });
   await shot(phone.page, 'frame-default');
-  expect(phone.errors).toEqual([]);
-  await phone.context.close();
+  expectNoPageErrors(phone);
 });
 
 test('a saved dark theme and Pashto give a dark, right-to-left first screen', async () => {
-  const phone = await openPhone(browser, { prefs: { app_theme_mode: 'dark', app_locale_code: 'ps' } });
+  const phone = await e2e.phone({ theme: 'dark', locale: 'ps' });
   await openApp(phone);
-  await phone.page.waitForSelector('.app-page-host--top[data-route="/"]');
+  await topRoute(phone.page, '/');
   const html = await phone.page.evaluate(() => ({ dir: document.documentElement.dir, lang: document.documentElement.lang, dark: document.documentElement.classList.contains('ion-palette-dark') }));
   expect(html).toEqual({ dir: 'rtl', lang: 'ps', dark: true });
   await shot(phone.page, 'frame-dark-ps');
-  expect(phone.errors).toEqual([]);
-  await phone.context.close();
+  expectNoPageErrors(phone);
 });
 
 test('going offline shows the banner above everything, coming back hides it, pages stay mounted', async () => {
-  const phone = await openPhone(browser, { prefs: { app_locale_code: 'fa' } });
+  const phone = await e2e.phone({ locale: 'fa' });
   await openApp(phone);
-  await phone.page.waitForSelector('.app-page-host--top[data-route="/"]');
+  await topRoute(phone.page, '/');
   // mark the page so a remount would show
   await phone.page.evaluate(() => document.querySelector('.app-page-host--top')!.setAttribute('data-mark', 'kept'));
   await phone.context.setOffline(true);
@@ -46,47 +38,38 @@ test('going offline shows the banner above everything, coming back hides it, pag
   await shot(phone.page, 'frame-offline-fa');
   await phone.context.setOffline(false);
   await banner.waitFor({ state: 'detached' });
-  expect(await phone.page.locator('.app-page-host--top').getAttribute('data-mark')).toBe('kept');
-  expect(phone.errors).toEqual([]);
-  await phone.context.close();
+  expect(await top(phone.page).getAttribute('data-mark')).toBe('kept');
+  expectNoPageErrors(phone);
 });
 
-const top = '.app-page-host--top';
-
 test('switching the language on an open page keeps the page, its tabs and its history; the banner lies over a dialog', async () => {
-  const phone = await openPhone(browser);
+  const phone = await e2e.phone();
   const { page } = phone;
-  await openApp(phone);
-  await page.getByTestId('splash.role.teacher').click();
-  await page.waitForSelector(`${top}[data-route="/teacher-login"]`);
-  await page.getByTestId('teacher.login.username').locator('input').fill('hamid');
-  await page.getByTestId('teacher.login.password').locator('input').fill('teacher123');
-  await page.getByTestId('teacher.login.submit').click();
-  await page.waitForSelector(`${top}[data-route="/teacher/home"]`);
+  await signIn(phone, 'teacher');
 
-  await page.locator(top).getByTestId('teacher.bottom.profile').click();
-  const section = page.locator(top).getByTestId('settings.section');
+  await inTop(page, 'teacher.bottom.profile').click();
+  const section = inTop(page, 'settings.section');
   await section.waitFor();
-  await page.locator(top).evaluate((el) => el.setAttribute('data-mark', 'kept'));
+  await top(page).evaluate((el) => el.setAttribute('data-mark', 'kept'));
   await section.getByTestId('language-dropdown').selectOption('ps');
   await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-  expect(await page.locator(top).getAttribute('data-mark')).toBe('kept');
-  expect(await page.locator('.app-page-host').count()).toBe(1);
+  expect(await top(page).getAttribute('data-mark')).toBe('kept');
+  expect(await pageCount(page)).toBe(1);
   await shot(page, 'frame-language-switched-ps');
 
   // a page pushed over the shell, then Back: the shell is the same page, still on its Profile tab
-  await page.locator(top).getByTestId('teacher.shell.menu').click();
-  await page.locator(top).getByTestId('teacher.drawer.subjects').click();
-  await page.waitForSelector(`${top}[data-route="/teacher/subject"]`);
+  await inTop(page, 'teacher.shell.menu').click();
+  await inTop(page, 'teacher.drawer.subjects').click();
+  await topRoute(page, '/teacher/subject');
   await section.getByTestId('language-dropdown').count(); // the shell below stays mounted
-  expect(await page.locator('.app-page-host').count()).toBe(2);
-  await page.locator(top).getByTestId('teacher.frame.back').click();
-  await page.waitForSelector(`${top}[data-route="/teacher/home"][data-mark="kept"]`);
+  expect(await pageCount(page)).toBe(2);
+  await inTop(page, 'teacher.frame.back').click();
+  await page.waitForSelector('.app-page-host--top[data-route="/teacher/home"][data-mark="kept"]');
   await section.waitFor();
 
   // offline over an open dialog: the banner shows above it and the dialog stays open
-  await page.locator(top).getByTestId('teacher.shell.menu').click();
-  await page.locator(top).getByTestId('teacher.drawer.logout').click();
+  await inTop(page, 'teacher.shell.menu').click();
+  await inTop(page, 'teacher.drawer.logout').click();
   const dialog = page.getByTestId('teacher.signout.dialog');
   await dialog.waitFor();
   await phone.context.setOffline(true);
@@ -104,6 +87,5 @@ test('switching the language on an open page keeps the page, its tabs and its hi
   await banner.waitFor({ state: 'detached' });
   expect(await dialog.isVisible()).toBe(true);
   await page.getByTestId('teacher.signout.cancel').click();
-  expect(phone.errors).toEqual([]);
-  await phone.context.close();
+  expectNoPageErrors(phone);
 });

@@ -1,49 +1,25 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, openPhone, resetServer, scriptServer, serverRequests, shot, type PhonePage } from './browser.ts';
-import { E2E_SERVER_ORIGIN } from './config.ts';
+import { expect, test } from 'vitest';
+import {
+  E2E_SERVER_ORIGIN,
+  expectNoPageErrors,
+  field,
+  openFromDrawer,
+  scriptServer,
+  serverRequests,
+  settledShot,
+  signIn,
+  top,
+  topRoute,
+  useE2e,
+  type PhonePage,
+} from './fixture.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(resetServer);
+// Not a React hook: the shared e2e set-up for this file (phones are closed after each test, so
+// no page keeps polling into the next one).
+// eslint-disable-next-line react-hooks/rules-of-hooks
+const e2e = useE2e();
 
-// Closed even when a test fails, so no page keeps polling into the next test.
-const phones: PhonePage[] = [];
-afterEach(async () => {
-  await Promise.all(phones.splice(0).map((p) => p.context.close().catch(() => undefined)));
-});
-
-async function phone(prefs: Record<string, string> = {}): Promise<PhonePage> {
-  const opened = await openPhone(browser, { prefs });
-  phones.push(opened);
-  return opened;
-}
-
-const topRoute = (page: Page, route: string) => page.waitForSelector(`.app-page-host--top[data-route="${route}"]`, { timeout: 15_000 });
-const top = (page: Page) => page.locator('.app-page-host--top');
-
-async function signIn(phone: PhonePage, role: 'student' | 'teacher', username: string, password: string) {
-  const { page } = phone;
-  await openApp(phone);
-  await page.getByTestId(`splash.role.${role}`).click();
-  await topRoute(page, role === 'student' ? '/login' : '/teacher-login');
-  await page.getByTestId(`${role}.login.username`).locator('input').fill(username);
-  await page.getByTestId(`${role}.login.password`).locator('input').fill(password);
-  await page.getByTestId(`${role}.login.submit`).click();
-  await topRoute(page, `/${role}/home`);
-}
-
-async function openInbox(phone: PhonePage, role: 'student' | 'teacher') {
-  const { page } = phone;
-  await page.getByTestId(`${role}.shell.menu`).click();
-  await page.getByTestId(`${role}.drawer.messages`).click();
-  await topRoute(page, `/${role}/chat`);
-}
+const openInbox = (phone: PhonePage, role: 'student' | 'teacher') => openFromDrawer(phone.page, role, 'messages', `/${role}/chat`);
 
 /** The student's messages of a conversation as the server keeps them. */
 async function storedBodies(conversationId: number): Promise<string[]> {
@@ -55,14 +31,6 @@ async function storedBodies(conversationId: number): Promise<string[]> {
   const json = (await reply.json()) as { data: { messages: { body: string }[] } };
   return json.data.messages.map((m) => m.body);
 }
-
-/** A screenshot once the page's slide-in has finished. */
-async function settledShot(page: Page, name: string) {
-  await page.waitForTimeout(300);
-  await shot(page, name);
-}
-
-const field = (fields: [string, string][], name: string) => fields.find(([k]) => k === name)?.[1];
 
 interface Case {
   locale: 'en' | 'fa';
@@ -100,9 +68,9 @@ const cases: Case[] = [
 
 test.each(cases)('$locale: a student starts a chat, the teacher answers, the answer arrives within one poll, and a failed send is retried once', async (c) => {
   // Student: signs in, opens the inbox and starts a chat with a teacher of the class.
-  const student = await phone({ app_locale_code: c.locale, app_theme_mode: c.studentTheme });
+  const student = await e2e.phone({ locale: c.locale, theme: c.studentTheme });
   await student.page.clock.install();
-  await signIn(student, 'student', 'ahmad', 'student123');
+  await signIn(student, 'student');
   const sp = student.page;
   expect(await sp.evaluate(() => document.documentElement.dir)).toBe(c.locale === 'fa' ? 'rtl' : 'ltr');
   await openInbox(student, 'student');
@@ -139,8 +107,8 @@ test.each(cases)('$locale: a student starts a chat, the teacher answers, the ans
   expect(conversationId).toBeGreaterThan(3);
 
   // Teacher: sees the new conversation with one unread message, opens it and answers.
-  const teacher = await phone({ app_locale_code: c.locale, app_theme_mode: c.teacherTheme });
-  await signIn(teacher, 'teacher', c.teacher.username, 'teacher123');
+  const teacher = await e2e.phone({ locale: c.locale, theme: c.teacherTheme });
+  await signIn(teacher, 'teacher', { username: c.teacher.username });
   const tp = teacher.page;
   await openInbox(teacher, 'teacher');
   const tile = tp.getByTestId(`chat.conversation.${conversationId}`);
@@ -194,14 +162,14 @@ test.each(cases)('$locale: a student starts a chat, the teacher answers, the ans
   await topRoute(sp, '/student/chat');
   await expect.poll(() => sp.getByTestId(`chat.conversation.${conversationId}`).innerText()).toContain(c.teacher.name);
 
-  expect(student.errors).toEqual([]);
-  expect(teacher.errors).toEqual([]);
+  expectNoPageErrors(student);
+  expectNoPageErrors(teacher);
 });
 
 test('the poll keeps running while the device goes offline and back, and ends when the conversation closes', async () => {
-  const student = await phone();
+  const student = await e2e.phone();
   await student.page.clock.install();
-  await signIn(student, 'student', 'ahmad', 'student123');
+  await signIn(student, 'student');
   const sp = student.page;
   await openInbox(student, 'student');
   await sp.getByTestId('chat.conversation.1').click();
@@ -233,12 +201,12 @@ test('the poll keeps running while the device goes offline and back, and ends wh
   await sp.waitForTimeout(300);
   expect(await studentPolls()).toBe(afterClose);
 
-  expect(student.errors).toEqual([]);
+  expectNoPageErrors(student);
 });
 
 test('a conversation whose first load fails shows the failure with Retry, and Retry loads it', async () => {
-  const student = await phone({ app_locale_code: 'fa' });
-  await signIn(student, 'student', 'ahmad', 'student123');
+  const student = await e2e.phone({ locale: 'fa' });
+  await signIn(student, 'student');
   const sp = student.page;
   await openInbox(student, 'student');
   await scriptServer({ api: 'student', script: 'chat_messages_list.php', count: 1, status: 200, body: { status: 'error', message: 'Conversation not found' } });
@@ -249,5 +217,5 @@ test('a conversation whose first load fails shows the failure with Retry, and Re
   await settledShot(sp, 'chat-student-conversation-error-fa-light');
   await error.getByTestId('error-state.retry').click();
   await expect.poll(() => top(sp).getByTestId('chat.messages').innerText()).toContain('Use the formula');
-  expect(student.errors).toEqual([]);
+  expectNoPageErrors(student);
 });

@@ -1,28 +1,10 @@
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, openPhone, resetServer, shot, type PhonePage } from './browser.ts';
-import { E2E_APP_ORIGIN, E2E_SERVER_ORIGIN } from './config.ts';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { E2E_APP_ORIGIN, E2E_SERVER_ORIGIN, expectNoPageErrors, openApp, shot, signIn, topRoute, useE2e, type PhonePage } from './fixture.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(resetServer);
-
-const topRoute = (page: Page, route: string) => page.waitForSelector(`.app-page-host--top[data-route="${route}"]`, { timeout: 15_000 });
-
-async function signIn(phone: PhonePage, role: 'student' | 'teacher', username: string, password: string, landing = `/${role}/home`) {
-  const { page } = phone;
-  await page.getByTestId(`splash.role.${role}`).click();
-  await topRoute(page, role === 'student' ? '/login' : '/teacher-login');
-  await page.getByTestId(`${role}.login.username`).locator('input').fill(username);
-  await page.getByTestId(`${role}.login.password`).locator('input').fill(password);
-  await page.getByTestId(`${role}.login.submit`).click();
-  await topRoute(page, landing);
-}
+// Not a React hook: the shared e2e set-up for this file.
+// eslint-disable-next-line react-hooks/rules-of-hooks
+const e2e = useE2e();
 
 async function sendPush(body: Record<string, unknown>): Promise<void> {
   const reply = await fetch(`${E2E_SERVER_ORIGIN}/__test__/push`, {
@@ -46,7 +28,7 @@ const received = (phone: PhonePage) => phone.consoleLines.filter((l) => l.starts
 const standInToken = (page: Page) => page.evaluate(() => localStorage.getItem('quorvel_push_standin_token'));
 
 test('a chat push sent twice to a signed-in student shows once, and its tap opens the conversation', async () => {
-  const phone = await openPhone(browser);
+  const phone = await e2e.phone();
   await phone.context.grantPermissions(['notifications'], { origin: E2E_APP_ORIGIN });
   const { page } = phone;
   // Count what reaches the browser's Notification API.
@@ -60,8 +42,7 @@ test('a chat push sent twice to a signed-in student shows once, and its tap open
       }
     };
   });
-  await openApp(phone);
-  await signIn(phone, 'student', 'ahmad', 'student123');
+  await signIn(phone, 'student');
 
   const chat = {
     user_type: 'student',
@@ -85,15 +66,13 @@ test('a chat push sent twice to a signed-in student shows once, and its tap open
   const token = await standInToken(page);
   expect(token).toBeTruthy();
   expect(phone.consoleLines.filter((l) => l.includes(token!))).toEqual([]);
-  expect(phone.errors).toEqual([]);
-  await phone.context.close();
+  expectNoPageErrors(phone);
 });
 
 test('without the notification permission the shown message still opens the page it names', async () => {
-  const phone = await openPhone(browser);
+  const phone = await e2e.phone();
   const { page } = phone;
-  await openApp(phone);
-  await signIn(phone, 'student', 'ahmad', 'student123');
+  await signIn(phone, 'student');
 
   await sendPush({ user_type: '1', id: 1042, data: { type: 'fee', notification_id: '31', title: 'Fee due', body: 'Term 2 fee is due' } });
   await expect.poll(() => tray(page), { timeout: 10_000 }).toEqual([expect.objectContaining({ title: 'Fee due', body: 'Term 2 fee is due', system: false })]);
@@ -104,12 +83,11 @@ test('without the notification permission the shown message still opens the page
     '/student/home',
     '/student/fee_info',
   ]);
-  expect(phone.errors).toEqual([]);
-  await phone.context.close();
+  expectNoPageErrors(phone);
 });
 
 test('a push tapped before sign-in is followed right after signing in, and the first screen loads no push library', async () => {
-  const phone = await openPhone(browser);
+  const phone = await e2e.phone();
   const { page } = phone;
   const scripts: string[] = [];
   page.on('response', (r) => {
@@ -130,22 +108,20 @@ test('a push tapped before sign-in is followed right after signing in, and the f
     expect(/["'`](FirebaseMessaging|LocalNotifications)["'`]|@firebase\/app/.test(code), url).toBe(false);
   }
 
-  await signIn(phone, 'student', 'ahmad', 'student123', '/student/attendance');
+  await signIn(phone, 'student', { open: false, landing: '/student/attendance' });
   expect(await page.evaluate(() => [...document.querySelectorAll('.app-page-host')].map((e) => e.getAttribute('data-route')))).toEqual([
     '/student/home',
     '/student/attendance',
   ]);
   await page.waitForTimeout(500);
   expect(await page.locator('.app-page-host').count()).toBe(2);
-  expect(phone.errors).toEqual([]);
-  await phone.context.close();
+  expectNoPageErrors(phone);
 });
 
 test("a teacher's message of a student type opens the teacher's page of that kind", async () => {
-  const phone = await openPhone(browser);
+  const phone = await e2e.phone();
   const { page } = phone;
-  await openApp(phone);
-  await signIn(phone, 'teacher', 'hamid', 'teacher123');
+  await signIn(phone, 'teacher');
 
   await sendPush({ user_type: 'teacher', id: 88, data: { type: 'question', question_id: '4' }, notification: { title: 'New question', body: 'Ahmad asked about exercise 4' } });
   await expect.poll(() => tray(page), { timeout: 10_000 }).toHaveLength(1);
@@ -155,8 +131,7 @@ test("a teacher's message of a student type opens the teacher's page of that kin
   await sendPush({ user_type: 'teacher', id: 88, data: { route: '/student/result', title: 'Results' } });
   await expect.poll(() => tray(page), { timeout: 10_000 }).toHaveLength(1);
   await tap(page, (await tray(page))[0].id);
-  await page.waitForSelector('.app-page-host--top[data-route="/teacher/home"]');
+  await topRoute(page, '/teacher/home');
   expect(await page.locator('.app-page-host').count()).toBe(1);
-  expect(phone.errors).toEqual([]);
-  await phone.context.close();
+  expectNoPageErrors(phone);
 });

@@ -1,29 +1,13 @@
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, openPhone, resetServer, serverRequests, shot, type PhonePage } from './browser.ts';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expectNoPageErrors, fillSignIn, openApp, serverRequests, shot, signIn, topRoute, useE2e } from './fixture.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(resetServer);
-
-const topRoute = (page: Page, route: string) => page.waitForSelector(`.app-page-host--top[data-route="${route}"]`, { timeout: 15_000 });
+// Not a React hook: the shared e2e set-up for this file.
+// eslint-disable-next-line react-hooks/rules-of-hooks
+const e2e = useE2e();
 
 async function typeInto(page: Page, testId: string, value: string) {
   await page.getByTestId(testId).locator('input').fill(value);
-}
-
-async function signIn(phone: PhonePage, role: 'student' | 'teacher', username: string, password: string, remember: boolean) {
-  const { page } = phone;
-  await topRoute(page, role === 'student' ? '/login' : '/teacher-login');
-  await typeInto(page, `${role}.login.username`, username);
-  await typeInto(page, `${role}.login.password`, password);
-  if (remember) await page.getByTestId(`${role}.login.remember`).click();
-  await page.getByTestId(`${role}.login.submit`).click();
 }
 
 /** The push token a request carried (the browser stand-in hands one out at start). */
@@ -72,7 +56,7 @@ async function storedText(page: Page): Promise<string> {
 }
 
 test('the role chooser fades in with a growing logo and lists both roles', async () => {
-  const phone = await openPhone(browser);
+  const phone = await e2e.phone();
   await openApp(phone);
   const { page } = phone;
   const column = page.locator('[data-first-content]');
@@ -98,12 +82,11 @@ test('the role chooser fades in with a growing logo and lists both roles', async
   await page.setViewportSize({ width: 412, height: 600 });
   await expect.poll(() => page.locator('.splash__logo').evaluate((el) => el.getBoundingClientRect().width)).toBe(88);
   await shot(page, 'session-chooser-compact');
-  expect(phone.errors).toEqual([]);
-  await phone.context.close();
+  expectNoPageErrors(phone);
 });
 
 test('choosing Pashto on the chooser turns it right to left at once, and the choice survives a restart', async () => {
-  const phone = await openPhone(browser, { prefs: { app_theme_mode: 'dark' } });
+  const phone = await e2e.phone({ theme: 'dark' });
   await openApp(phone);
   const { page } = phone;
   await page.getByTestId('language-dropdown').selectOption('ps');
@@ -115,17 +98,14 @@ test('choosing Pashto on the chooser turns it right to left at once, and the cho
   expect(await page.getByTestId('language-dropdown').inputValue()).toBe('ps');
   await page.waitForTimeout(2100);
   await shot(page, 'session-chooser-ps-dark');
-  expect(phone.errors).toEqual([]);
-  await phone.context.close();
+  expectNoPageErrors(phone);
 });
 
 test('a remembered student stays signed in across restarts and is signed in again after signing out', async () => {
-  const phone = await openPhone(browser);
+  const phone = await e2e.phone();
   await openApp(phone);
   const { page } = phone;
-  await page.getByTestId('splash.role.student').click();
-  await signIn(phone, 'student', '  ahmad ', 'student123', true);
-  await topRoute(page, '/student/home');
+  await signIn(phone, 'student', { open: false, username: '  ahmad ', remember: true });
   expect(await page.locator('.app-page-host').count()).toBe(1);
   const logins = await serverRequests('student_login_auth.php');
   expect(logins).toHaveLength(1);
@@ -163,12 +143,11 @@ test('a remembered student stays signed in across restarts and is signed in agai
   expect(stored).not.toContain('student123');
   expect(phone.consoleLines.join('\n')).not.toContain('student123');
   expect(phone.consoleLines.join('\n')).not.toContain(token);
-  expect(phone.errors).toEqual([]);
-  await phone.context.close();
+  expectNoPageErrors(phone);
 });
 
 test('a wrong password in Dari shows the invalid-login message right to left, until dismissed', async () => {
-  const phone = await openPhone(browser, { prefs: { app_locale_code: 'fa' } });
+  const phone = await e2e.phone({ locale: 'fa' });
   await openApp(phone);
   const { page } = phone;
   await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
@@ -183,7 +162,8 @@ test('a wrong password in Dari shows the invalid-login message right to left, un
   expect(await serverRequests('student_login_auth.php')).toEqual([]);
   await shot(page, 'session-validation-fa');
 
-  await signIn(phone, 'student', 'ahmad', 'wrong-password', false);
+  await topRoute(page, '/login');
+  await fillSignIn(page, 'student', { password: 'wrong-password' });
   const bar = page.locator('ion-toast.login-screen__failure');
   await expect.poll(() => bar.locator('.toast-message').innerText()).toBe('نام کاربری یا رمز عبور نادرست است.');
   // The bar does not time out.
@@ -196,26 +176,25 @@ test('a wrong password in Dari shows the invalid-login message right to left, un
   expect(await page.getByTestId('student.login.username').locator('input').inputValue()).toBe('ahmad');
   await topRoute(page, '/login');
   expect(phone.consoleLines.join('\n')).not.toContain('wrong-password');
-  expect(phone.errors).toEqual([]);
-  await phone.context.close();
+  expectNoPageErrors(phone);
 });
 
 test('without a connection the sign-in shows the connection message', async () => {
-  const phone = await openPhone(browser);
+  const phone = await e2e.phone();
   await openApp(phone, '/');
   const { page } = phone;
   await page.getByTestId('splash.role.teacher').click();
   await page.context().setOffline(true);
-  await signIn(phone, 'teacher', 'hamid', 'teacher123', false);
+  await topRoute(page, '/teacher-login');
+  await fillSignIn(page, 'teacher');
   const bar = page.locator('ion-toast.login-screen__failure');
   await expect.poll(() => bar.locator('.toast-message').innerText(), { timeout: 15_000 }).toBe('Connection failed. Please check your internet connection.');
   await page.context().setOffline(false);
-  expect(phone.errors).toEqual([]);
-  await phone.context.close();
+  expectNoPageErrors(phone);
 });
 
 test('a teacher signs in and reaches the teacher home as the only page', async () => {
-  const phone = await openPhone(browser, { prefs: { app_theme_mode: 'dark' } });
+  const phone = await e2e.phone({ theme: 'dark' });
   await openApp(phone);
   const { page } = phone;
   await page.getByTestId('splash.role.teacher').click();
@@ -253,17 +232,14 @@ test('a teacher signs in and reaches the teacher home as the only page', async (
   const session = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.is_student') ?? 'null'));
   expect(session).toEqual({ t: 'b', v: false });
   expect(await storedText(page)).not.toContain('teacher123');
-  expect(phone.errors).toEqual([]);
-  await phone.context.close();
+  expectNoPageErrors(phone);
 });
 
 test('the theme and language chosen in the settings section apply at once and survive a restart', async () => {
-  const phone = await openPhone(browser);
+  const phone = await e2e.phone();
   await openApp(phone);
   const { page } = phone;
-  await page.getByTestId('splash.role.teacher').click();
-  await signIn(phone, 'teacher', 'hamid', 'teacher123', false);
-  await topRoute(page, '/teacher/home');
+  await signIn(phone, 'teacher', { open: false });
   await page.getByTestId('teacher.bottom.profile').click();
   const section = page.getByTestId('settings.section');
   await section.waitFor();
@@ -282,6 +258,5 @@ test('the theme and language chosen in the settings section apply at once and su
   expect(await section.locator('ion-segment').evaluate((el) => (el as HTMLElement & { value?: string }).value)).toBe('dark');
   await page.waitForTimeout(300);
   await shot(page, 'session-settings-dark-fa');
-  expect(phone.errors).toEqual([]);
-  await phone.context.close();
+  expectNoPageErrors(phone);
 });

@@ -1,48 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, openPhone, resetServer, shot, type PhonePage } from './browser.ts';
-import { E2E_SERVER_ORIGIN } from './config.ts';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { E2E_SERVER_ORIGIN, expectNoPageErrors, inTop, openDrawer, pageCount, shot, signIn, top, topRoute, useE2e, type PhonePage, type Role } from './fixture.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(resetServer);
+// Not a React hook: the shared e2e set-up for this file.
+// eslint-disable-next-line react-hooks/rules-of-hooks
+const e2e = useE2e();
 
-type Role = 'student' | 'teacher';
 type Look = { locale: 'en' | 'ps'; theme: 'light' | 'dark' };
 
-const top = (page: Page) => page.locator('.app-page-host--top');
-const topRoute = (page: Page, route: string) => page.waitForSelector(`.app-page-host--top[data-route="${route}"]`, { timeout: 15_000 });
-const pageCount = (page: Page) => page.locator('.app-page-host').count();
-const inTop = (page: Page, testId: string) => top(page).getByTestId(testId);
+const startPhone = (look: Look): Promise<PhonePage> => e2e.phone(look);
 
-async function startPhone({ locale, theme }: Look): Promise<PhonePage> {
-  return openPhone(browser, { prefs: { app_locale_code: locale, app_theme_mode: theme } });
-}
-
-/** Signs in through the role chooser and the role's sign-in page; ends on the home shell. */
-async function signIn(phone: PhonePage, role: Role) {
-  const { page } = phone;
-  await openApp(phone);
-  await page.getByTestId(`splash.role.${role}`).click();
-  await topRoute(page, role === 'student' ? '/login' : '/teacher-login');
-  await page.getByTestId(`${role}.login.username`).locator('input').fill(role === 'student' ? 'ahmad' : 'hamid');
-  await page.getByTestId(`${role}.login.password`).locator('input').fill(role === 'student' ? 'student123' : 'teacher123');
-  await page.getByTestId(`${role}.login.submit`).click();
-  await topRoute(page, `/${role}/home`);
-  await expect.poll(() => pageCount(page)).toBe(1);
-}
-
-/** Opens the top page's drawer and waits until it has finished sliding in. */
-async function openDrawer(page: Page, menuTestId: string) {
-  await inTop(page, menuTestId).click();
-  const menu = top(page).locator('ion-menu');
-  await expect.poll(() => menu.evaluate((m: HTMLIonMenuElement) => m.isOpen())).toBe(true);
-  return menu;
+/** Signs in and checks that the home shell is the only page. */
+async function signInAlone(phone: PhonePage, role: Role) {
+  await signIn(phone, role);
+  await expect.poll(() => pageCount(phone.page)).toBe(1);
 }
 
 /** Closes the open drawer with a tap beside it. */
@@ -96,7 +67,7 @@ describe.each([
   test('signs in, opens every drawer entry and comes back', async () => {
     const phone = await startPhone(look);
     const { page } = phone;
-    await signIn(phone, 'student');
+    await signInAlone(phone, 'student');
     expect(await page.evaluate(() => document.documentElement.dir)).toBe(look.locale === 'ps' ? 'rtl' : 'ltr');
 
     await openDrawer(page, 'student.shell.menu');
@@ -143,14 +114,13 @@ describe.each([
       expect(await inTop(page, `student.drawer.${id}`).getAttribute('aria-current')).toBe('page');
     }
     await shot(page, `shells-student-drawer-profile-${tag}`);
-    expect(phone.errors).toEqual([]);
-    await phone.context.close();
+    expectNoPageErrors(phone);
   });
 
   test('a shell opened on Diary builds only Diary; a tab keeps its state while others show', async () => {
     const phone = await startPhone(look);
     const { page } = phone;
-    await signIn(phone, 'student');
+    await signInAlone(phone, 'student');
     await openDrawer(page, 'student.shell.menu');
     await inTop(page, 'student.drawer.diary').click();
     await expect.poll(() => inTop(page, 'student.shell.tab.2').getAttribute('aria-hidden')).toBe('false');
@@ -167,14 +137,13 @@ describe.each([
     await expect.poll(() => inTop(page, 'student.shell.tab.2').getAttribute('aria-hidden')).toBe('false');
     expect(await inTop(page, 'student.shell.tab.2').locator(':scope > *').getAttribute('data-mark')).toBe('kept');
     expect(await inTop(page, 'student.bottom.diary').getAttribute('aria-current')).toBe('page');
-    expect(phone.errors).toEqual([]);
-    await phone.context.close();
+    expectNoPageErrors(phone);
   });
 
   test('three pages deep, Back returns page by page; the bottom bar reopens the shell at a tab', async () => {
     const phone = await startPhone(look);
     const { page } = phone;
-    await signIn(phone, 'student');
+    await signInAlone(phone, 'student');
     await inTop(page, 'student.bottom.diary').click();
     const deep = ['/student/result', '/student/attendance', '/student/timetable'];
     for (const [i, route] of deep.entries()) {
@@ -201,8 +170,7 @@ describe.each([
     await topRoute(page, '/student/home');
     await expect.poll(() => inTop(page, 'student.shell.tab.3').getAttribute('aria-hidden')).toBe('false');
     expect(await inTop(page, 'student.shell.title').innerText()).toBe(look.locale === 'ps' ? 'پروفایل' : 'Profile');
-    expect(phone.errors).toEqual([]);
-    await phone.context.close();
+    expectNoPageErrors(phone);
   });
 
   test('the unread badge shows the seeded count; sign-out asks first and ends on the sign-in page', async () => {
@@ -211,7 +179,7 @@ describe.each([
     const seeded = await unreadOnServer();
     expect(seeded).toBeGreaterThan(0);
     const label = seeded < 10 ? String(seeded) : '9+';
-    await signIn(phone, 'student');
+    await signInAlone(phone, 'student');
     await expect.poll(() => inTop(page, 'student.shell.bell.badge').textContent(), { timeout: 15_000 }).toBe(label);
     expect(await inTop(page, 'student.bottom.profile.badge').textContent()).toBe(label);
     await shot(page, `shells-student-home-${tag}`);
@@ -234,8 +202,7 @@ describe.each([
     await topRoute(page, '/login');
     await expect.poll(() => pageCount(page)).toBe(1);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.student_id'))).toBeNull();
-    expect(phone.errors).toEqual([]);
-    await phone.context.close();
+    expectNoPageErrors(phone);
   });
 });
 
@@ -248,7 +215,7 @@ describe.each([
   test('drawer entries open shell tabs or pages; sign-out asks first and ends on the role chooser', async () => {
     const phone = await startPhone(look);
     const { page } = phone;
-    await signIn(phone, 'teacher');
+    await signInAlone(phone, 'teacher');
     await openDrawer(page, 'teacher.shell.menu');
     await shot(page, `shells-teacher-drawer-${tag}`);
 
@@ -288,7 +255,6 @@ describe.each([
     await topRoute(page, '/');
     await expect.poll(() => pageCount(page)).toBe(1);
     await page.getByTestId('splash.role.teacher').waitFor();
-    expect(phone.errors).toEqual([]);
-    await phone.context.close();
+    expectNoPageErrors(phone);
   });
 });
