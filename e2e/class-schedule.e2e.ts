@@ -104,5 +104,21 @@ test('schedule: a class without a picture shows "No Schedule Uploaded"; a pictur
   expect(await inTop(page, 'student.schedule.image-failed').innerText()).toContain('Image Failed to Load');
   expect(await inTop(page, 'student.schedule.open').count()).toBe(1);
   await settledShot(page, 'student-schedule-image-failed');
+
+  // An address the browser cannot open: the red bar, above the bottom bar.
+  await scriptServer({ script: 'class_schedule_file.php', count: 1, body: { status: 'success', message: 'ok', data: { file_url: 'ftp://school.example/schedule.png' } } });
+  await inTop(page, 'error-state.retry').click();
+  await inTop(page, 'student.schedule.image-failed').waitFor();
+  await inTop(page, 'student.schedule.open').click();
+  const bar = page.locator('ion-toast[data-testid="student.schedule.message"]').last();
+  await expect.poll(() => bar.evaluate((t: HTMLIonToastElement) => t.message)).toBe('Unable to open schedule in browser');
+  expect(await bar.getAttribute('data-kind')).toBe('failure');
+  await expect.poll(() => bar.locator('.toast-wrapper').isVisible()).toBe(true);
+  const barBox = (await bar.locator('.toast-wrapper').boundingBox())!;
+  const bottomBar = (await inTop(page, 'student.schedule.open').evaluate((el) => {
+    const box = el.closest('.app-page-host')!.querySelector('.app-bottom-bar')!.getBoundingClientRect();
+    return { top: box.top };
+  }))!;
+  expect(barBox.y + barBox.height).toBeLessThanOrEqual(bottomBar.top + 1);
   expectNoPageErrors(phone);
 });
