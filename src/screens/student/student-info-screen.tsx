@@ -113,6 +113,8 @@ export function StudentInfoScreen() {
   const [busy, setBusy] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [passwordOpen, setPasswordOpen] = useState(false);
+  // Each opening is a new dialog with empty fields.
+  const [passwordOpening, setPasswordOpening] = useState(0);
   const [asking, setAsking] = useState(false);
   const [zoomed, setZoomed] = useState<string | null>(null);
   const bars = useMessageBars({ testId: 'student.profile.message' });
@@ -251,7 +253,15 @@ export function StudentInfoScreen() {
           </section>
         ))}
 
-        <IonButton expand="block" fill="outline" data-testid="student.profile.password" onClick={() => setPasswordOpen(true)}>
+        <IonButton
+          expand="block"
+          fill="outline"
+          data-testid="student.profile.password"
+          onClick={() => {
+            setPasswordOpening((n) => n + 1);
+            setPasswordOpen(true);
+          }}
+        >
           <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
           {t.profileChangePassword}
         </IonButton>
@@ -261,6 +271,7 @@ export function StudentInfoScreen() {
         </IonButton>
       </div>
       <PasswordDialog
+        key={passwordOpening}
         isOpen={passwordOpen}
         onClose={(fields) => {
           setPasswordOpen(false);
@@ -323,10 +334,6 @@ function PasswordDialog({ isOpen, onClose }: { isOpen: boolean; onClose: (fields
       ref={modal}
       isOpen={isOpen}
       className="password-modal"
-      onWillPresent={() => {
-        result.current = null;
-        setFields(noFields);
-      }}
       onDidDismiss={() => {
         const value = result.current;
         result.current = null;
