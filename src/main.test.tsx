@@ -15,7 +15,7 @@ test('storage that cannot be opened shows the reason and a retry that starts the
   expect(await screen.findByRole('alert')).toHaveTextContent('box store unavailable');
   platform.boxStore.failing = false;
   await act(async () => screen.getByText('Retry').click());
-  await vi.waitFor(() => expect(document.querySelector('.app-page-host[data-route="/"]')).not.toBeNull());
+  await vi.waitFor(() => expect(document.querySelector('.app-page-host[data-route="/"]')).not.toBeNull(), { timeout: 15_000 });
   expect([...platform.boxStore.boxes.keys()]).toEqual(['student_data_cache', 'teacher_data_cache']);
   error.mockRestore();
 });

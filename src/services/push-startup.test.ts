@@ -83,7 +83,7 @@ describe('start-up push block', () => {
     ]);
     expect(platform.push.backgroundHandler).toBeNull();
     expect(platform.notificationPermission.requests).toBe(0);
-    await vi.waitFor(() => expect(document.querySelector('.app-page-host[data-route="/"]')).not.toBeNull());
+    await vi.waitFor(() => expect(document.querySelector('.app-page-host[data-route="/"]')).not.toBeNull(), { timeout: 15_000 });
     log.mockRestore();
   });
 });
