@@ -1,5 +1,5 @@
 import { IonButton, IonModal, IonSpinner } from '@ionic/react';
-import { startOfMonth } from 'date-fns';
+import { startOfMonth } from 'date-fns/startOfMonth';
 import { lazy, Suspense, useRef } from 'react';
 import { useProvider } from '../core/registry';
 import { AppSettingsProvider } from '../providers/app-settings-provider';

@@ -1,4 +1,10 @@
-import { addDays, format, isAfter, isBefore, isValid, parseISO, startOfDay } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { format } from 'date-fns/format';
+import { isAfter } from 'date-fns/isAfter';
+import { isBefore } from 'date-fns/isBefore';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
+import { startOfDay } from 'date-fns/startOfDay';
 import { AttendanceUtils } from '../../core/utils/attendance-utils';
 import { isMap, textOr } from './server-values';
 

@@ -1,5 +1,8 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { addMonths, isSameDay, startOfDay, startOfMonth } from 'date-fns';
+import { addMonths } from 'date-fns/addMonths';
+import { isSameDay } from 'date-fns/isSameDay';
+import { startOfDay } from 'date-fns/startOfDay';
+import { startOfMonth } from 'date-fns/startOfMonth';
 import { alertCircle, barChart, calendar, calendarClear, checkmarkCircle, closeCircle, eye, helpCircle, pieChart } from 'ionicons/icons';
 import { useEffect, useRef, useState, type TouchEvent } from 'react';
 import { DayPicker } from 'react-day-picker';

@@ -1,4 +1,6 @@
-import { addDays, getDay, startOfWeek } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { getDay } from 'date-fns/getDay';
+import { startOfWeek } from 'date-fns/startOfWeek';
 import { AttendanceUtils } from '../../core/utils/attendance-utils';
 import { textOr } from './server-values';
 

@@ -9,7 +9,9 @@ import {
   IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { addDays, isSameDay, startOfDay } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { isSameDay } from 'date-fns/isSameDay';
+import { startOfDay } from 'date-fns/startOfDay';
 import { alertCircle, book, calendar, close, refresh } from 'ionicons/icons';
 import { Component, useEffect, useRef, useState, type ReactNode } from 'react';
 import { afterFrame } from '../../core/after-frame';
