@@ -9,6 +9,7 @@ import { teacherAnalyticsEn } from './areas/teacher-analytics';
 import { teacherHomeEn } from './areas/teacher-home';
 import { studentProfileEn } from './areas/student-profile';
 import { teacherMaterialsEn } from './areas/teacher-materials';
+import { teacherAttendanceEn } from './areas/teacher-attendance';
 
 /** English texts; their keys are the text set's type. Each screen area keeps its texts in areas/. */
 export const en = {
@@ -23,6 +24,7 @@ export const en = {
   ...teacherHomeEn,
   ...studentProfileEn,
   ...teacherMaterialsEn,
+  ...teacherAttendanceEn,
 };
 
 export type AppLocalizationTexts = typeof en;

@@ -10,6 +10,7 @@ import { teacherAnalyticsFa } from './areas/teacher-analytics';
 import { teacherHomeFa } from './areas/teacher-home';
 import { studentProfileFa } from './areas/student-profile';
 import { teacherMaterialsFa } from './areas/teacher-materials';
+import { teacherAttendanceFa } from './areas/teacher-attendance';
 
 /** Dari texts. */
 export const fa: AppLocalizationTexts = {
@@ -24,4 +25,5 @@ export const fa: AppLocalizationTexts = {
   ...teacherHomeFa,
   ...studentProfileFa,
   ...teacherMaterialsFa,
+  ...teacherAttendanceFa,
 };

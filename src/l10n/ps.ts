@@ -10,6 +10,7 @@ import { teacherAnalyticsPs } from './areas/teacher-analytics';
 import { teacherHomePs } from './areas/teacher-home';
 import { studentProfilePs } from './areas/student-profile';
 import { teacherMaterialsPs } from './areas/teacher-materials';
+import { teacherAttendancePs } from './areas/teacher-attendance';
 
 /** Pashto texts. */
 export const ps: AppLocalizationTexts = {
@@ -24,4 +25,5 @@ export const ps: AppLocalizationTexts = {
   ...teacherHomePs,
   ...studentProfilePs,
   ...teacherMaterialsPs,
+  ...teacherAttendancePs,
 };

@@ -1,0 +1,368 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { alertCircleOutline, calendarOutline, informationCircle, lockClosed, people, save, search } from 'ionicons/icons';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { afterFrame } from '../../../core/after-frame';
+import { useNavigator, usePage } from '../../../core/navigation/navigator';
+import { useShared } from '../../../core/registry';
+import { cssColor } from '../../../core/theme/app-theme';
+import { AttendanceUtils } from '../../../core/utils/attendance-utils';
+import { readServerInteger, textForm } from '../../../core/utils/text-form';
+import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app-localizations';
+import { TeacherProvider, type JsonMap } from '../../../providers/teacher-provider';
+import {
+  attendanceEntries,
+  hasExistingRecord,
+  rowStudentId,
+  startStatuses,
+  statusColor,
+  statusCounts,
+  type StatusCode,
+} from './attendance-rules';
+import { ClassSelect, DateField, showAttendanceBar } from './attendance-widgets';
+import './attendance.css';
+
+export interface AttendanceManagementProps {
+  classMasterId: number | null;
+  /** Absent: now. */
+  attendanceDate: Date | null;
+  readOnly: boolean;
+  autoLoad: boolean;
+  showSearchForm: boolean;
+}
+
+const CLASSES_FAILED = 'Failed to load classes. Please try again.';
+const STUDENTS_FAILED = 'Failed to load students. Please try again.';
+const CODES: StatusCode[] = ['P', 'A', 'L'];
+
+const text = (value: unknown, fallback: string) => (value === undefined || value === null ? fallback : textForm(value));
+
+/** The label of a code in the current language (chips and summary). */
+export function statusLabelOf(t: AppLocalizations, code: StatusCode): string {
+  return code === 'A' ? t.attendanceAbsent : code === 'L' ? t.attendanceLeave : t.attendancePresent;
+}
+
+/** The attendance body both pages share: choose or show a class and day, mark, save. */
+export function AttendanceManagementScreen({ classMasterId, attendanceDate, readOnly, autoLoad, showSearchForm }: AttendanceManagementProps) {
+  const t = useAppLocalizations();
+  const registry = useShared(TeacherProvider);
+  const navigator = useNavigator();
+  const page = usePage();
+  const [selectedClassId, setSelectedClassId] = useState<number | null>(classMasterId);
+  const [selectedDate, setSelectedDate] = useState<Date>(() => attendanceDate ?? new Date());
+  const [existing, setExisting] = useState(false);
+  const [classes, setClasses] = useState<readonly JsonMap[]>([]);
+  const [students, setStudents] = useState<readonly JsonMap[]>([]);
+  const [statuses, setStatuses] = useState<ReadonlyMap<number, StatusCode>>(() => new Map());
+  const [isLoading, setIsLoading] = useState(false);
+  const [isSaving, setIsSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [studentsFailed, setStudentsFailed] = useState(false);
+  const alive = useRef(true);
+  /** Raised whenever the class or day changes: a list loaded for an earlier choice is dropped. */
+  const choice = useRef(0);
+  const latest = useRef({ selectedClassId, selectedDate });
+  latest.current = { selectedClassId, selectedDate };
+
+  const shown = () => alive.current && page.isMounted();
+  const isEditable = !readOnly && AttendanceUtils.isEditableToday(selectedDate);
+
+  const loadClasses = useCallback(async () => {
+    if (!alive.current) return;
+    setIsLoading(true);
+    setError(null);
+    try {
+      const list = await registry.fetchTeacherClasses();
+      if (alive.current) setClasses(list);
+    } catch {
+      if (alive.current) setError(CLASSES_FAILED);
+    }
+    if (alive.current) setIsLoading(false);
+  }, [registry]);
+
+  const searchStudents = useCallback(async () => {
+    const { selectedClassId: classId, selectedDate: day } = latest.current;
+    if (classId === null) {
+      void showAttendanceBar(t.attendanceSelectClass, 'failure');
+      return;
+    }
+    if (!alive.current) return;
+    const token = choice.current;
+    setIsLoading(true);
+    setError(null);
+    setStudentsFailed(false);
+    try {
+      const rows = await registry.fetchAttendanceStudentList(classId, { attendanceDate: AttendanceUtils.formatApiDate(day) });
+      if (!alive.current) return;
+      if (token !== choice.current) {
+        setIsLoading(false);
+        return;
+      }
+      setStudents(rows);
+      setStatuses(startStatuses(rows));
+      setExisting(hasExistingRecord(rows));
+      setIsLoading(false);
+    } catch {
+      if (!alive.current) return;
+      setIsLoading(false);
+      if (token !== choice.current) return;
+      setError(STUDENTS_FAILED);
+      setStudentsFailed(true);
+    }
+  }, [registry, t]);
+
+  useEffect(() => {
+    alive.current = true;
+    afterFrame(() => {
+      void (async () => {
+        await loadClasses();
+        if (autoLoad && latest.current.selectedClassId !== null && alive.current) await searchStudents();
+      })();
+    });
+    return () => {
+      alive.current = false;
+    };
+    // The first frame of this page only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const clearList = () => {
+    choice.current++;
+    setStudents([]);
+    setStatuses(new Map());
+    setExisting(false);
+    setStudentsFailed(false);
+  };
+
+  const chooseClass = (id: number | null) => {
+    setSelectedClassId(id);
+    clearList();
+  };
+
+  const pickDate = (day: Date) => {
+    if (!shown()) return;
+    setSelectedDate(day);
+    clearList();
+  };
+
+  const setStatus = useCallback((studentId: number, code: StatusCode) => {
+    setStatuses((current) => {
+      if (current.get(studentId) === code) return current;
+      const next = new Map(current);
+      next.set(studentId, code);
+      return next;
+    });
+  }, []);
+
+  const className = useMemo(() => {
+    if (selectedClassId === null) return null;
+    const record = classes.find((c) => readServerInteger(c.class_master_id) === selectedClassId);
+    if (!record || record.class_name === undefined || record.class_name === null) return null;
+    return textForm(record.class_name);
+  }, [classes, selectedClassId]);
+
+  const saveAttendance = async () => {
+    if (!isEditable || selectedClassId === null) return;
+    if (students.length === 0) {
+      void showAttendanceBar('No students to mark attendance for', 'failure');
+      return;
+    }
+    if (!shown()) return;
+    setIsSaving(true);
+    const day = AttendanceUtils.formatApiDate(selectedDate);
+    try {
+      const reply = await registry.markAttendance({ attendanceDate: day, classMasterId: selectedClassId, students: attendanceEntries(statuses) });
+      if (!shown()) return;
+      const count = text(reply.success_count, '0');
+      void showAttendanceBar(`${t.attendanceSavedBefore}${count}${t.attendanceSavedAfter}`, 'success');
+      void navigator.pushReplacementNamed('/teacher/attendance/view', {
+        class_master_id: selectedClassId,
+        attendance_date: day,
+        class_name: className ?? undefined,
+      });
+      return;
+    } catch (failure) {
+      if (shown()) void showAttendanceBar(`Error saving attendance: ${textForm(failure)}`, 'failure');
+    }
+    if (alive.current) setIsSaving(false);
+  };
+
+  if (isLoading && classes.length === 0) {
+    return (
+      <div className="attendance__center" data-testid="attendance.loading">
+        <IonSpinner name="circular" color="primary" />
+      </div>
+    );
+  }
+  if (error !== null && classes.length === 0) {
+    return (
+      <div className="attendance__center" data-testid="attendance.error">
+        <IonIcon icon={alertCircleOutline} aria-hidden="true" className="attendance__error-icon" />
+        <div className="attendance__heading">Error loading classes</div>
+        <div className="attendance__muted">{error}</div>
+        <IonButton onClick={() => void loadClasses()} data-testid="attendance.error.retry">
+          Retry
+        </IonButton>
+      </div>
+    );
+  }
+
+  const choices = classes.flatMap((c) => {
+    const id = readServerInteger(c.class_master_id);
+    return id === null ? [] : [{ value: id, label: text(c.class_name, 'Class') }];
+  });
+  const counts = statusCounts(statuses);
+  const readOnlyNotice = (
+    <div className="attendance__notice attendance__notice--locked" data-testid="attendance.read-only">
+      <IonIcon icon={lockClosed} aria-hidden="true" />
+      <span>{t.attendanceReadOnly}</span>
+    </div>
+  );
+
+  return (
+    <div className="attendance" data-testid="attendance.body">
+      {showSearchForm ? (
+        <section className="attendance__card" data-testid="attendance.form">
+          <h2 className="attendance__heading">{t.attendanceSelectClassDate}</h2>
+          <ClassSelect label={t.attendanceSelectClass} choices={choices} value={selectedClassId} onChoose={chooseClass} testId="attendance.class" />
+          <DateField label={t.attendanceDate} value={selectedDate} onPick={pickDate} testId="attendance.date" />
+          {existing && isEditable && (
+            <div className="attendance__notice attendance__notice--existing" data-testid="attendance.existing">
+              <IonIcon icon={informationCircle} aria-hidden="true" />
+              <span>{t.attendanceExisting}</span>
+            </div>
+          )}
+          {!isEditable && selectedClassId !== null && readOnlyNotice}
+          <IonButton expand="block" className="attendance__search" disabled={isLoading} onClick={() => void searchStudents()} data-testid="attendance.search">
+            {isLoading ? <IonSpinner name="circular" slot="start" className="attendance__button-spinner" /> : <IonIcon slot="start" icon={search} aria-hidden="true" />}
+            {isLoading ? t.attendanceSearching : t.attendanceSearchStudents}
+          </IonButton>
+        </section>
+      ) : (
+        <section className="attendance__card attendance__view-header" data-testid="attendance.view-header">
+          <h2 className="attendance__heading">
+            <bdi>{className ?? t.attendanceSelectClass}</bdi>
+          </h2>
+          <div className="attendance__muted attendance__date-line">
+            <IonIcon icon={calendarOutline} aria-hidden="true" />
+            <bdi data-testid="attendance.view-date">{AttendanceUtils.displayDate(selectedDate)}</bdi>
+          </div>
+        </section>
+      )}
+      {!isEditable && students.length > 0 && readOnlyNotice}
+      {students.length > 0 && (
+        <>
+          <div className="attendance__chips" data-testid="attendance.summary">
+            {CODES.map((code) => (
+              <span key={code} className="attendance__chip" data-testid={`attendance.summary.${code}`}>
+                <span className="attendance__chip-count" style={{ background: cssColor(statusColor(code)) }}>
+                  {counts[code]}
+                </span>
+                {statusLabelOf(t, code)}
+              </span>
+            ))}
+          </div>
+          <StudentsCard t={t} students={students} statuses={statuses} editable={isEditable} onSet={setStatus} />
+          {isEditable && (
+            <IonButton expand="block" className="attendance__save" disabled={isSaving} onClick={() => void saveAttendance()} data-testid="attendance.save">
+              {isSaving ? <IonSpinner name="circular" slot="start" className="attendance__button-spinner" /> : <IonIcon slot="start" icon={save} aria-hidden="true" />}
+              {isSaving ? t.attendanceSaving : t.attendanceSave}
+            </IonButton>
+          )}
+        </>
+      )}
+      {students.length === 0 && selectedClassId !== null && !isLoading && studentsFailed && (
+        <section className="attendance__card attendance__empty" data-testid="attendance.students-error">
+          <IonIcon icon={alertCircleOutline} aria-hidden="true" className="attendance__error-icon" />
+          <div className="attendance__heading">{STUDENTS_FAILED}</div>
+          <IonButton onClick={() => void searchStudents()} data-testid="attendance.students-error.retry">
+            Retry
+          </IonButton>
+        </section>
+      )}
+      {students.length === 0 && selectedClassId !== null && !isLoading && !studentsFailed && (
+        <section className="attendance__card attendance__empty" data-testid="attendance.no-students">
+          <IonIcon icon={people} aria-hidden="true" className="attendance__empty-icon" />
+          <div className="attendance__heading">No students found</div>
+          <div className="attendance__muted">No students are enrolled in this class.</div>
+        </section>
+      )}
+    </div>
+  );
+}
+
+function StudentsCard({
+  t,
+  students,
+  statuses,
+  editable,
+  onSet,
+}: {
+  t: AppLocalizations;
+  students: readonly JsonMap[];
+  statuses: ReadonlyMap<number, StatusCode>;
+  editable: boolean;
+  onSet: (studentId: number, code: StatusCode) => void;
+}) {
+  return (
+    <section className="attendance__card attendance__students" data-testid="attendance.students">
+      <div className="attendance__students-head">
+        <h2 className="attendance__heading">{editable ? t.attendanceMark : t.attendanceView}</h2>
+        <bdi className="attendance__muted">{`${students.length} students`}</bdi>
+      </div>
+      {students.map((row, index) => {
+        const id = rowStudentId(row);
+        return <StudentRow key={id ?? `row-${index}`} row={row} studentId={id} code={(id !== null && statuses.get(id)) || 'P'} editable={editable} onSet={onSet} />;
+      })}
+    </section>
+  );
+}
+
+/** One student; redrawn only when its own code (or the page's editability) changes. */
+const StudentRow = memo(function StudentRow({
+  row,
+  studentId,
+  code,
+  editable,
+  onSet,
+}: {
+  row: JsonMap;
+  studentId: number | null;
+  code: StatusCode;
+  editable: boolean;
+  onSet: (studentId: number, code: StatusCode) => void;
+}) {
+  const place = studentId ?? 'none';
+  return (
+    <div className="attendance__row" data-testid={`teacher.attendance.row.${place}`} data-code={code}>
+      <div className="attendance__row-text">
+        <bdi className="attendance__row-name">{text(row.student_name, 'Student')}</bdi>
+        <bdi className="attendance__muted attendance__row-id">ID: {text(row.school_student_id, 'N/A')}</bdi>
+      </div>
+      {editable ? (
+        <div className="attendance__choices">
+          {CODES.map((c) => {
+            const selected = c === code;
+            const color = cssColor(statusColor(c));
+            return (
+              <button
+                key={c}
+                type="button"
+                className={`attendance__choice${selected ? ' attendance__choice--selected' : ''}`}
+                style={selected ? { background: color, borderColor: color } : undefined}
+                aria-pressed={selected}
+                onClick={() => studentId !== null && onSet(studentId, c)}
+                data-testid={`teacher.attendance.row.${place}.${c === 'P' ? 'present' : c === 'A' ? 'absent' : 'leave'}`}
+              >
+                {c}
+              </button>
+            );
+          })}
+        </div>
+      ) : (
+        <span className="attendance__pill" style={{ background: cssColor(statusColor(code)) }} data-testid={`teacher.attendance.row.${place}.pill`}>
+          {code}
+        </span>
+      )}
+    </div>
+  );
+});
