@@ -44,6 +44,8 @@ export interface ServerOptions {
   idsAsText?: boolean;
   /** Benchmarks only: this many extra notices for ahmad (student 1042), a third of them read. */
   bulkNotices?: number;
+  /** Benchmarks only: class 51 with this many students, taught by hamid. */
+  largeClassSize?: number;
 }
 
 export interface SchoolServer {
@@ -97,7 +99,7 @@ export function withTextIds(value: unknown): unknown {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export async function buildServer(options: ServerOptions = {}): Promise<SchoolServer> {
-  const seeded = () => addBulkNotices(createState({ today: options.today }), options.bulkNotices ?? 0);
+  const seeded = () => addBulkNotices(createState({ today: options.today, largeClassSize: options.largeClassSize }), options.bulkNotices ?? 0);
   let state = seeded();
   const getState = () => state;
   const tables = scriptTables(getState);

@@ -4,6 +4,7 @@ import { seedAcademics, type Academics } from './seed/academics.ts';
 import { seedOffice, type Office } from './seed/office.ts';
 import { gridPng, seedFile, type StoredFile } from './seed/files.ts';
 import { localToday } from './dates.ts';
+import { addLargeClass } from './seed/large-class.ts';
 
 /**
  * The whole in-memory state of the stand-in server. Reset rebuilds it from the seed, so tests can
@@ -25,6 +26,8 @@ export interface ServerState {
 export interface StateOptions {
   /** A fixed calendar day for the seed and for "today" (tests); the machine's local day otherwise. */
   today?: string;
+  /** Benchmarks: adds class 51 with this many students (see `seed/large-class.ts`). */
+  largeClassSize?: number;
 }
 
 function seedFiles(school: School, office: Office): Map<string, StoredFile> {
@@ -40,6 +43,7 @@ function seedFiles(school: School, office: Office): Map<string, StoredFile> {
 export function createState(options: StateOptions = {}): ServerState {
   const today = options.today ?? localToday();
   const school = seedSchool(today);
+  if (options.largeClassSize) addLargeClass(school, options.largeClassSize);
   const office = seedOffice(today);
   return {
     today,

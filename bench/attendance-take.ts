@@ -1,0 +1,148 @@
+// Benchmark scenario: the attendance take page with a class of 500 students (the stand-in server's
+// bench-only large class). It measures, in headless Chromium at a phone viewport with the CPU slowed
+// 4x, the time from the student list's reply to a usable list, the longest main-thread task while the
+// list is built, and the longest task and input-to-paint time of a status tap (and how many rows a
+// tap redraws). Bar: no task longer than 200 ms.
+import type { Server } from 'node:http';
+import { buildServer } from '../school-server/app.ts';
+import { LARGE_CLASS_ID } from '../school-server/seed/large-class.ts';
+import { serveStatic } from '../scripts/static-server.ts';
+import { launchBrowser } from '../e2e/browser.ts';
+
+const CLASS_SIZE = 500;
+const TAPS = 10;
+const BAR_MS = 200;
+
+export interface AttendanceTakeOptions {
+  /** The built app (its server origin must be http://127.0.0.1:<serverPort>). */
+  appDir: string;
+  serverPort: number;
+  appPort: number;
+  runs: number;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+interface RunResult {
+  replyToUsableMs: number;
+  buildLongestTaskMs: number;
+  tapLongestTaskMs: number;
+  tapToPaintMs: number;
+  rowsRedrawnPerTap: number;
+}
+
+export async function runAttendanceTakeBench({ appDir, serverPort, appPort, runs }: AttendanceTakeOptions): Promise<boolean> {
+  const school = await buildServer({ testControls: false, publicOrigin: `http://127.0.0.1:${serverPort}`, largeClassSize: CLASS_SIZE });
+  await school.app.listen({ port: serverPort, host: '127.0.0.1' });
+  const app: Server = await serveStatic(appDir, appPort);
+  const browser = await launchBrowser();
+  const results: RunResult[] = [];
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(`http://127.0.0.1:${appPort}/`);
+    await page.getByTestId('splash.role.teacher').click();
+    await page.getByTestId('teacher.login.username').locator('input').fill('hamid');
+    await page.getByTestId('teacher.login.password').locator('input').fill('teacher123');
+    await page.getByTestId('teacher.login.submit').click();
+    await page.waitForSelector('.app-page-host--top[data-route="/teacher/home"]', { timeout: 60_000 });
+    const top = () => page.locator('.app-page-host--top');
+
+    for (let run = 0; run < runs; run++) {
+      await top().getByTestId('teacher.shell.menu').click();
+      await top().getByTestId('teacher.drawer.attendance').click();
+      await page.waitForSelector('.app-page-host--top[data-route="/teacher/attendance"]');
+      await top().getByTestId('attendance.class').locator(`option[value="${LARGE_CLASS_ID}"]`).waitFor({ state: 'attached' });
+      await top().getByTestId('attendance.class').selectOption(String(LARGE_CLASS_ID));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.evaluate(() => {
+        const w = window as unknown as { __tasks: number[] };
+        w.__tasks = [];
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) w.__tasks.push(e.duration);
+        }).observe({ type: 'longtask' });
+      });
+      await top().getByTestId('attendance.search').click();
+      const lastRow = `teacher.attendance.row.${50_000 + CLASS_SIZE}`;
+      const usableAt = await page.waitForFunction(
+        (id) => {
+          const el = document.querySelector(`.app-page-host--top [data-testid="${id}"]`);
+          return el ? performance.now() : false;
+        },
+        lastRow,
+        { polling: 'raf', timeout: 60_000 },
+      );
+      const usable = (await usableAt.jsonValue()) as number;
+      // Let the frame that shows the list finish before reading the tasks.
+      await page.waitForTimeout(500);
+      const build = await page.evaluate(() => {
+        const reply = performance.getEntriesByType('resource').filter((e) => e.name.includes('api_attendance_student_list.php')).at(-1) as PerformanceResourceTiming | undefined;
+        const w = window as unknown as { __tasks: number[] };
+        const tasks = w.__tasks.splice(0);
+        return { replyEnd: reply?.responseEnd ?? 0, longest: Math.max(0, ...tasks) };
+      });
+
+      // Taps: rows spread over the list, each scrolled into view first.
+      await page.evaluate(() => {
+        const w = window as unknown as { __events: number[]; __mutated: Set<Element> };
+        w.__events = [];
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) if (e.name === 'click' || e.name === 'pointerup') w.__events.push(e.duration);
+        }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+        w.__mutated = new Set();
+        new MutationObserver((records) => {
+          for (const r of records) {
+            const rowEl = (r.target instanceof Element ? r.target : r.target.parentElement)?.closest('[data-testid^="teacher.attendance.row."][data-code]');
+            if (rowEl) w.__mutated.add(rowEl);
+          }
+        }).observe(document.querySelector('.app-page-host--top [data-testid="attendance.students"]')!, { subtree: true, attributes: true, childList: true, characterData: true });
+      });
+      const redrawn: number[] = [];
+      for (let i = 0; i < TAPS; i++) {
+        const id = 50_000 + 1 + Math.floor((i * CLASS_SIZE) / TAPS);
+        const button = top().getByTestId(`teacher.attendance.row.${id}.absent`);
+        await button.scrollIntoViewIfNeeded();
+        await page.evaluate(() => (window as unknown as { __mutated: Set<Element> }).__mutated.clear());
+        await button.click();
+        await page.waitForFunction((rowId) => document.querySelector(`.app-page-host--top [data-testid="teacher.attendance.row.${rowId}"]`)?.getAttribute('data-code') === 'A', id);
+        await page.waitForTimeout(50);
+        redrawn.push(await page.evaluate(() => (window as unknown as { __mutated: Set<Element> }).__mutated.size));
+      }
+      await page.waitForTimeout(300);
+      const tap = await page.evaluate(() => {
+        const w = window as unknown as { __tasks: number[]; __events: number[] };
+        return { longest: Math.max(0, ...w.__tasks.splice(0)), toPaint: Math.max(0, ...w.__events) };
+      });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      results.push({
+        replyToUsableMs: usable - build.replyEnd,
+        buildLongestTaskMs: build.longest,
+        tapLongestTaskMs: tap.longest,
+        tapToPaintMs: tap.toPaint,
+        rowsRedrawnPerTap: Math.max(...redrawn),
+      });
+      await top().getByTestId('teacher.frame.back').click();
+      await page.waitForSelector('.app-page-host--top[data-route="/teacher/home"]');
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    app.close();
+    await school.app.close();
+  }
+
+  const m = (key: keyof RunResult) => median(results.map((r) => r[key]));
+  const worst = (key: keyof RunResult) => Math.max(...results.map((r) => r[key]));
+  console.log(`attendance take page, class of ${CLASS_SIZE} students, ${runs} runs (CPU 4x slower, 412x915 phone viewport):`);
+  console.log(`  reply to usable list: median ${m('replyToUsableMs').toFixed(0)} ms, worst ${worst('replyToUsableMs').toFixed(0)} ms`);
+  console.log(`  longest main-thread task while the list is built: median ${m('buildLongestTaskMs').toFixed(0)} ms, worst ${worst('buildLongestTaskMs').toFixed(0)} ms (0 = none over 50 ms)`);
+  console.log(`  status taps (${TAPS} per run): longest task median ${m('tapLongestTaskMs').toFixed(0)} ms, worst ${worst('tapLongestTaskMs').toFixed(0)} ms; input to paint worst ${worst('tapToPaintMs').toFixed(0)} ms; rows redrawn per tap at most ${worst('rowsRedrawnPerTap')}`);
+  const ok = worst('buildLongestTaskMs') <= BAR_MS && worst('tapLongestTaskMs') <= BAR_MS;
+  console.log(`  bar (no task over ${BAR_MS} ms): ${ok ? 'met' : 'NOT met'}`);
+  return ok;
+}
