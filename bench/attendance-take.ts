@@ -103,21 +103,32 @@ export async function runAttendanceTakeBench({ appDir, serverPort, appPort, runs
         }).observe(document.querySelector('.app-page-host--top [data-testid="attendance.students"]')!, { subtree: true, attributes: true, childList: true, characterData: true });
       });
       const redrawn: number[] = [];
+      const tapTasks: number[] = [];
+      const tapPaints: number[] = [];
       for (let i = 0; i < TAPS; i++) {
         const id = 50_000 + 1 + Math.floor((i * CLASS_SIZE) / TAPS);
         const button = top().getByTestId(`teacher.attendance.row.${id}.absent`);
         await button.scrollIntoViewIfNeeded();
-        await page.evaluate(() => (window as unknown as { __mutated: Set<Element> }).__mutated.clear());
+        // Only the tap's own tasks count, not the scrolling that brought the row into view.
+        await page.waitForTimeout(150);
+        await page.evaluate(() => {
+          const w = window as unknown as { __mutated: Set<Element>; __tasks: number[]; __events: number[] };
+          w.__mutated.clear();
+          w.__tasks.length = 0;
+          w.__events.length = 0;
+        });
         await button.click();
         await page.waitForFunction((rowId) => document.querySelector(`.app-page-host--top [data-testid="teacher.attendance.row.${rowId}"]`)?.getAttribute('data-code') === 'A', id);
-        await page.waitForTimeout(50);
-        redrawn.push(await page.evaluate(() => (window as unknown as { __mutated: Set<Element> }).__mutated.size));
+        await page.waitForTimeout(150);
+        const one = await page.evaluate(() => {
+          const w = window as unknown as { __mutated: Set<Element>; __tasks: number[]; __events: number[] };
+          return { rows: w.__mutated.size, longest: Math.max(0, ...w.__tasks), toPaint: Math.max(0, ...w.__events) };
+        });
+        redrawn.push(one.rows);
+        tapTasks.push(one.longest);
+        tapPaints.push(one.toPaint);
       }
-      await page.waitForTimeout(300);
-      const tap = await page.evaluate(() => {
-        const w = window as unknown as { __tasks: number[]; __events: number[] };
-        return { longest: Math.max(0, ...w.__tasks.splice(0)), toPaint: Math.max(0, ...w.__events) };
-      });
+      const tap = { longest: Math.max(...tapTasks), toPaint: Math.max(...tapPaints) };
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       results.push({
         replyToUsableMs: usable - build.replyEnd,

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, calendarOutline, informationCircle, lockClosed, people, save, search } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { afterFrame } from '../../../core/after-frame';
 import { useNavigator, usePage } from '../../../core/navigation/navigator';
 import { useShared } from '../../../core/registry';
@@ -97,10 +97,15 @@ export function AttendanceManagementScreen({ classMasterId, attendanceDate, read
         setIsLoading(false);
         return;
       }
-      setStudents(rows);
-      setStatuses(startStatuses(rows));
-      setExisting(hasExistingRecord(rows));
-      setIsLoading(false);
+      const started = startStatuses(rows);
+      const existed = hasExistingRecord(rows);
+      // A long list is built in slices between frames, so the page keeps answering meanwhile.
+      startTransition(() => {
+        setStudents(rows);
+        setStatuses(started);
+        setExisting(existed);
+        setIsLoading(false);
+      });
     } catch {
       if (!alive.current) return;
       setIsLoading(false);
