@@ -110,11 +110,11 @@ export function AttendanceSearchScreen() {
         {records.map((record, index) => (
           <button type="button" key={index} className="attendance-search__record" onClick={() => openRecord(record)} data-testid={`attendance-search.record.${index}`}>
             <span className="attendance-search__record-text">
-              <bdi className="attendance__heading">{isAbsent(record.class_name) ? 'Select Class' : textForm(record.class_name)}</bdi>
-              <bdi className="attendance__muted">{countsLine(record)}</bdi>
-              <bdi className="attendance__muted" data-testid={`attendance-search.record.${index}.date`}>
+              <span className="attendance__heading"><bdi>{isAbsent(record.class_name) ? 'Select Class' : textForm(record.class_name)}</bdi></span>
+              <span className="attendance__muted"><bdi>{countsLine(record)}</bdi></span>
+              <span className="attendance__muted" data-testid={`attendance-search.record.${index}.date`}><bdi>
                 {isAbsent(record.attendance_date) ? AttendanceUtils.displayDate(searchDate) : recordDateText(record.attendance_date)}
-              </bdi>
+              </bdi></span>
             </span>
             {record.is_editable !== true && <IonIcon icon={lockClosed} aria-hidden="true" className="attendance-search__lock" data-testid={`attendance-search.record.${index}.lock`} />}
             <IonIcon icon={chevronForward} aria-hidden="true" className="attendance-search__chevron flip-rtl" />

@@ -86,7 +86,7 @@ export function TeacherStudentAttendanceScreen({ studentId, classMasterId, stude
   } else if (error !== null) {
     body = (
       <div className="attendance__center" data-testid="student-attendance.error">
-        <bdi className="attendance__muted">{error}</bdi>
+        <span className="attendance__muted"><bdi>{error}</bdi></span>
         <IonButton onClick={() => void loadData()} data-testid="student-attendance.refresh">
           {t.attendanceRefresh}
         </IonButton>
@@ -101,13 +101,13 @@ export function TeacherStudentAttendanceScreen({ studentId, classMasterId, stude
     const name = !isAbsent(info.student_name) ? textForm(info.student_name) : (studentName ?? '');
     const header = (
       <section className="attendance__card student-attendance__header" data-testid="student-attendance.header">
-        <bdi className="attendance__heading">{name}</bdi>
-        {!isAbsent(info.school_student_id) && <bdi className="attendance__muted">ID: {textForm(info.school_student_id)}</bdi>}
-        {!isAbsent(info.class_name) && <bdi className="attendance__muted">{textForm(info.class_name)}</bdi>}
+        <span className="attendance__heading"><bdi>{name}</bdi></span>
+        {!isAbsent(info.school_student_id) && <span className="attendance__muted"><bdi>ID: {textForm(info.school_student_id)}</bdi></span>}
+        {!isAbsent(info.class_name) && <span className="attendance__muted"><bdi>{textForm(info.class_name)}</bdi></span>}
         {!isAbsent(range.session_name) && (
-          <bdi className="attendance__muted" data-testid="student-attendance.range">
+          <span className="attendance__muted" data-testid="student-attendance.range"><bdi>
             {`${textForm(range.session_name)} · ${textForm(range.from_date)} - ${textForm(range.to_date)}`}
-          </bdi>
+          </bdi></span>
         )}
       </section>
     );
@@ -134,9 +134,9 @@ export function TeacherStudentAttendanceScreen({ studentId, classMasterId, stude
                   style={{ background: cssColor((color & 0xffffff) | 0x14000000), borderColor: cssColor((color & 0xffffff) | 0x33000000) }}
                   data-testid={`student-attendance.summary.${id}`}
                 >
-                  <bdi className="student-attendance__value" style={{ color: cssColor(color) }}>
+                  <span className="student-attendance__value" style={{ color: cssColor(color) }}><bdi>
                     {value}
-                  </bdi>
+                  </bdi></span>
                   <span className="student-attendance__label">{label}</span>
                 </div>
               ))}
@@ -150,8 +150,8 @@ export function TeacherStudentAttendanceScreen({ studentId, classMasterId, stude
                     {code}
                   </span>
                   <span className="student-attendance__record-text">
-                    <bdi className="attendance__row-name">{recordDateText(record.date)}</bdi>
-                    <bdi className="attendance__muted">{recordSubtitle(record)}</bdi>
+                    <span className="attendance__row-name"><bdi>{recordDateText(record.date)}</bdi></span>
+                    <span className="attendance__muted"><bdi>{recordSubtitle(record)}</bdi></span>
                   </span>
                 </div>
               );

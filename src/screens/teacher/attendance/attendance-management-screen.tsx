@@ -312,7 +312,7 @@ function StudentsCard({
     <section className="attendance__card attendance__students" data-testid="attendance.students">
       <div className="attendance__students-head">
         <h2 className="attendance__heading">{editable ? t.attendanceMark : t.attendanceView}</h2>
-        <bdi className="attendance__muted">{`${students.length} students`}</bdi>
+        <span className="attendance__muted"><bdi>{`${students.length} students`}</bdi></span>
       </div>
       {students.map((row, index) => {
         const id = rowStudentId(row);
@@ -340,8 +340,8 @@ const StudentRow = memo(function StudentRow({
   return (
     <div className="attendance__row" data-testid={`teacher.attendance.row.${place}`} data-code={code}>
       <div className="attendance__row-text">
-        <bdi className="attendance__row-name">{text(row.student_name, 'Student')}</bdi>
-        <bdi className="attendance__muted attendance__row-id">ID: {text(row.school_student_id, 'N/A')}</bdi>
+        <span className="attendance__row-name"><bdi>{text(row.student_name, 'Student')}</bdi></span>
+        <span className="attendance__muted attendance__row-id"><bdi>ID: {text(row.school_student_id, 'N/A')}</bdi></span>
       </div>
       {editable ? (
         <div className="attendance__choices">
