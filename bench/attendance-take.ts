@@ -1,8 +1,8 @@
 // Benchmark scenario: the attendance take page with a class of 500 students (the stand-in server's
 // bench-only large class). It measures, in headless Chromium at a phone viewport with the CPU slowed
 // 4x, the time from the student list's reply to a usable list, the longest main-thread task while the
-// list is built, and the longest task and input-to-paint time of a status tap (and how many rows a
-// tap redraws). Bar: no task longer than 200 ms.
+// list is built, and the longest task of a status tap (and how many rows a tap redraws). Bar: no task
+// longer than 200 ms.
 import type { Server } from 'node:http';
 import { buildServer } from '../school-server/app.ts';
 import { LARGE_CLASS_ID } from '../school-server/seed/large-class.ts';
