@@ -1,9 +1,8 @@
 import { expect, test } from 'vitest';
-import { expectNoPageErrors, inTop, openApp, pageCount, shot, signIn, top, topRoute, useE2e } from './fixture.ts';
+import { expectNoPageErrors, inTop, openApp, pageCount, shot, signIn, top, topRoute, setupE2e } from './fixture.ts';
 
 // Not a React hook: the shared e2e set-up for this file.
-// eslint-disable-next-line react-hooks/rules-of-hooks
-const e2e = useE2e();
+const e2e = setupE2e();
 
 test('opens on the root page with a light, left-to-right English frame by default', async () => {
   const phone = await e2e.phone();

@@ -10,14 +10,13 @@ import {
   signIn,
   top,
   topRoute,
-  useE2e,
+  setupE2e,
   type PhonePage,
 } from './fixture.ts';
 
 // Not a React hook: the shared e2e set-up for this file (phones are closed after each test, so
 // no page keeps polling into the next one).
-// eslint-disable-next-line react-hooks/rules-of-hooks
-const e2e = useE2e();
+const e2e = setupE2e();
 
 const openInbox = (phone: PhonePage, role: 'student' | 'teacher') => openFromDrawer(phone.page, role, 'messages', `/${role}/chat`);
 

@@ -1,10 +1,9 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectNoPageErrors, fieldNames, inTop, openFromDrawer, scriptServer, serverRequests, setOffline, settledShot, signIn, useE2e } from './fixture.ts';
+import { expectNoPageErrors, fieldNames, inTop, openFromDrawer, scriptServer, serverRequests, setOffline, settledShot, signIn, setupE2e } from './fixture.ts';
 
 // Not a React hook: the shared e2e set-up for this file.
-// eslint-disable-next-line react-hooks/rules-of-hooks
-const e2e = useE2e();
+const e2e = setupE2e();
 
 const scale = (page: Page) => inTop(page, 'student.schedule.viewer').getAttribute('data-scale').then(Number);
 

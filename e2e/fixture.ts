@@ -35,7 +35,7 @@ export interface E2eSession {
  * Call once at the top of a file: launches the browser for the file, resets the stand-in server
  * before each test and closes every phone after it.
  */
-export function useE2e(): E2eSession {
+export function setupE2e(): E2eSession {
   let browser: Browser | undefined;
   const phones: PhonePage[] = [];
   beforeAll(async () => {

@@ -1,9 +1,8 @@
 import { expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { expectNoPageErrors, inTop, openApp, openDrawer, openFromDrawer, setOffline, settledShot, signIn, top, topRoute, useE2e, type PhonePage } from './fixture.ts';
+import { expectNoPageErrors, inTop, openApp, openDrawer, openFromDrawer, setOffline, settledShot, signIn, top, topRoute, setupE2e, type PhonePage } from './fixture.ts';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- the fixture's set-up, not a React hook
-const e2e = useE2e();
+const e2e = setupE2e();
 
 const chunk = (name: string) => new RegExp(`/assets/${name}-[^/]*\\.js$`);
 

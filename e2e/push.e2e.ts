@@ -1,10 +1,9 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { E2E_APP_ORIGIN, E2E_SERVER_ORIGIN, expectNoPageErrors, openApp, shot, signIn, topRoute, useE2e, type PhonePage } from './fixture.ts';
+import { E2E_APP_ORIGIN, E2E_SERVER_ORIGIN, expectNoPageErrors, openApp, shot, signIn, topRoute, setupE2e, type PhonePage } from './fixture.ts';
 
 // Not a React hook: the shared e2e set-up for this file.
-// eslint-disable-next-line react-hooks/rules-of-hooks
-const e2e = useE2e();
+const e2e = setupE2e();
 
 async function sendPush(body: Record<string, unknown>): Promise<void> {
   const reply = await fetch(`${E2E_SERVER_ORIGIN}/__test__/push`, {

@@ -1,10 +1,9 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectNoPageErrors, fillSignIn, openApp, serverRequests, shot, signIn, topRoute, useE2e } from './fixture.ts';
+import { expectNoPageErrors, fillSignIn, openApp, serverRequests, shot, signIn, topRoute, setupE2e } from './fixture.ts';
 
 // Not a React hook: the shared e2e set-up for this file.
-// eslint-disable-next-line react-hooks/rules-of-hooks
-const e2e = useE2e();
+const e2e = setupE2e();
 
 async function typeInto(page: Page, testId: string, value: string) {
   await page.getByTestId(testId).locator('input').fill(value);

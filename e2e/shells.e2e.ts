@@ -1,10 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { E2E_SERVER_ORIGIN, expectNoPageErrors, inTop, openDrawer, pageCount, shot, signIn, top, topRoute, useE2e, type PhonePage, type Role } from './fixture.ts';
+import { E2E_SERVER_ORIGIN, expectNoPageErrors, inTop, openDrawer, pageCount, shot, signIn, top, topRoute, setupE2e, type PhonePage, type Role } from './fixture.ts';
 
 // Not a React hook: the shared e2e set-up for this file.
-// eslint-disable-next-line react-hooks/rules-of-hooks
-const e2e = useE2e();
+const e2e = setupE2e();
 
 type Look = { locale: 'en' | 'ps'; theme: 'light' | 'dark' };
 

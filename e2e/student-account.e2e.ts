@@ -13,12 +13,11 @@ import {
   signIn,
   top,
   topRoute,
-  useE2e,
+  setupE2e,
 } from './fixture.ts';
 
 // A test-file set-up, not a React hook.
-// eslint-disable-next-line react-hooks/rules-of-hooks
-const e2e = useE2e();
+const e2e = setupE2e();
 
 const texts = (page: Page, pattern: RegExp) => top(page).getByTestId(pattern).allInnerTexts();
 

@@ -14,12 +14,11 @@ import {
   settledShot,
   signIn,
   top,
-  useE2e,
+  setupE2e,
 } from './fixture.ts';
 
 // The fixture only shares its name pattern with React hooks.
-// eslint-disable-next-line react-hooks/rules-of-hooks
-const e2e = useE2e();
+const e2e = setupE2e();
 const AHMAD = { student_id: '1042', school_id: '7' };
 const ymd = (d: Date) => format(d, 'yyyy-MM-dd');
 const dmy = (d: Date) => format(d, 'dd-MM-yyyy');

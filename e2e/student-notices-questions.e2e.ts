@@ -15,12 +15,11 @@ import {
   signIn,
   top,
   topRoute,
-  useE2e,
+  setupE2e,
 } from './fixture.ts';
 
 // The fixture only shares its name pattern with React hooks.
-// eslint-disable-next-line react-hooks/rules-of-hooks
-const e2e = useE2e();
+const e2e = setupE2e();
 const AHMAD = { student_id: '1042', school_id: '7' };
 
 const cards = (page: Page) => inTop(page, 'student.notifications.card');

@@ -13,13 +13,12 @@ import {
   signIn,
   top,
   topRoute,
-  useE2e,
+  setupE2e,
   watchScripts,
 } from './fixture.ts';
 
 // Not a React hook: the shared e2e set-up for this file.
-// eslint-disable-next-line react-hooks/rules-of-hooks
-const e2e = useE2e();
+const e2e = setupE2e();
 
 /** Picks an option of one of the page's drop-downs by its label. */
 async function choose(page: Page, testId: string, label: string) {

@@ -1,9 +1,8 @@
 import { expect, test } from 'vitest';
-import { expectNoPageErrors, field, fieldNames, inTop, openFromDrawer, scriptServer, serverRequests, settledShot, signIn, top, useE2e } from './fixture.ts';
+import { expectNoPageErrors, field, fieldNames, inTop, openFromDrawer, scriptServer, serverRequests, settledShot, signIn, top, setupE2e } from './fixture.ts';
 
 // Not a React hook: the shared e2e set-up for this file.
-// eslint-disable-next-line react-hooks/rules-of-hooks
-const e2e = useE2e();
+const e2e = setupE2e();
 
 test('timetable: the first class loads by itself, Saturday first, with today and the period running now marked (fixed clock)', async () => {
   const phone = await e2e.phone({ theme: 'dark', locale: 'ps' });

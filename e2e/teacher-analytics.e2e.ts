@@ -13,13 +13,12 @@ import {
   settledShot,
   signIn,
   topRoute,
-  useE2e,
+  setupE2e,
   watchScripts,
 } from './fixture.ts';
 
 // Not a React hook: the shared e2e set-up for this file.
-// eslint-disable-next-line react-hooks/rules-of-hooks
-const e2e = useE2e();
+const e2e = setupE2e();
 
 const drawn = (page: Page, testId: string) => inTop(page, testId).getAttribute('data-drawn');
 const legend = (page: Page, testId: string) => inTop(page, testId).locator('li').allInnerTexts();

@@ -1,10 +1,9 @@
 // Taking, viewing and searching attendance, and one student's attendance, against the stand-in server.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectNoPageErrors, field, fieldNames, inTop, openFromDrawer, pageCount, scriptServer, serverRequests, setOffline, settledShot, signIn, top, topRoute, useE2e } from './fixture.ts';
+import { expectNoPageErrors, field, fieldNames, inTop, openFromDrawer, pageCount, scriptServer, serverRequests, setOffline, settledShot, signIn, top, topRoute, setupE2e } from './fixture.ts';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- the e2e set-up, not a React hook
-const e2e = useE2e();
+const e2e = setupE2e();
 const poll = <T,>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 10_000 });
 
 const pad = (n: number) => String(n).padStart(2, '0');

@@ -18,11 +18,10 @@ import {
   signIn,
   top,
   topRoute,
-  useE2e,
+  setupE2e,
 } from './fixture.ts';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- the e2e set-up, not a React hook
-const e2e = useE2e();
+const e2e = setupE2e();
 /** Polls longer than the default second: sign-in and the first loads take a few. */
 const poll = <T,>(fn: () => Promise<T> | T, options: { timeout?: number } = {}) => expect.poll(fn, { timeout: 10_000, ...options });
 const hamid = { user_id: '501', emp_id: '88', school_id: '7' };

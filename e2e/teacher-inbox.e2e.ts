@@ -16,12 +16,11 @@ import {
   signIn,
   top,
   topRoute,
-  useE2e,
+  setupE2e,
 } from './fixture.ts';
 
 // Not a React hook: the shared e2e set-up for this file.
-// eslint-disable-next-line react-hooks/rules-of-hooks
-const e2e = useE2e();
+const e2e = setupE2e();
 
 /** The newest message bar's text (the toolkit draws it in its own shadow tree). */
 const barText = (page: Page, testId: string) =>

@@ -20,12 +20,11 @@ import {
   signIn,
   top,
   topRoute,
-  useE2e,
+  setupE2e,
 } from './fixture.ts';
 
 // Not a React hook: the shared e2e set-up for this file.
-// eslint-disable-next-line react-hooks/rules-of-hooks
-const session = useE2e();
+const session = setupE2e();
 
 const PDF = 'e2e/fixtures/fractions.pdf';
 
