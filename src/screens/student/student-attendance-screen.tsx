@@ -4,7 +4,8 @@ import { isSameDay } from 'date-fns/isSameDay';
 import { startOfDay } from 'date-fns/startOfDay';
 import { startOfMonth } from 'date-fns/startOfMonth';
 import { alertCircle, barChart, calendar, calendarClear, checkmarkCircle, closeCircle, eye, helpCircle, pieChart } from 'ionicons/icons';
-import { useEffect, useRef, useState, type TouchEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useSideSwipe } from '../../widgets/side-swipe';
 import { DayPicker } from 'react-day-picker';
 import { afterFrame } from '../../core/after-frame';
 import { usePage } from '../../core/navigation/navigator';
@@ -57,9 +58,6 @@ const STATUS_ICONS: Record<StatusKind, string> = {
 
 const kindMatcher = (statuses: Map<string, string>, kind: StatusKind) => (day: Date) => dayMarkerKind(statuses.get(dayKey(day))) === kind;
 
-/** A swipe this far sideways (CSS pixels) pages the calendar. */
-const SWIPE = 50;
-
 /** The student's attendance: a month calendar with status dots, a date range's records and the summary. */
 export function StudentAttendanceScreen() {
   const auth = useProvider(AuthProvider);
@@ -74,7 +72,6 @@ export function StudentAttendanceScreen() {
   const [calendarLoading, setCalendarLoading] = useState(false);
   const [picker, setPicker] = useState<'from' | 'to' | null>(null);
   const alive = useRef(true);
-  const swipeStart = useRef<{ x: number; y: number } | null>(null);
 
   const handOver = () => {
     const student = auth.student;
@@ -145,21 +142,8 @@ export function StudentAttendanceScreen() {
     onMonthChange(month);
   };
 
-  const onTouchStart = (event: TouchEvent) => {
-    const t = event.touches[0];
-    swipeStart.current = t ? { x: t.clientX, y: t.clientY } : null;
-  };
-  const onTouchEnd = (event: TouchEvent) => {
-    const start = swipeStart.current;
-    const t = event.changedTouches[0];
-    swipeStart.current = null;
-    if (!start || !t) return;
-    const dx = t.clientX - start.x;
-    if (Math.abs(dx) < SWIPE || Math.abs(dx) < Math.abs(t.clientY - start.y)) return;
-    // Swiping towards the start of the line shows the next month, in either direction of writing.
-    const towardsStart = settings.isRtl ? dx > 0 : dx < 0;
-    page_(towardsStart ? 1 : -1);
-  };
+  // Swiping towards the start of the line shows the next month, in either direction of writing.
+  const swipe = useSideSwipe(page_, settings.isRtl);
 
   const onPicked = (which: 'from' | 'to', day: Date | null) => {
     setPicker(null);
@@ -178,7 +162,7 @@ export function StudentAttendanceScreen() {
         <h2 className="att-card__title">Attendance Calendar</h2>
         {calendarLoading && <IonSpinner name="circular" className="att-card__spinner" data-testid="student.attendance.calendar.loading" />}
       </div>
-      <div onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+      <div onTouchStart={swipe.onTouchStart} onTouchEnd={swipe.onTouchEnd}>
         <DayPicker
           className="day-calendar att-calendar"
           month={startOfMonth(focusedDay)}

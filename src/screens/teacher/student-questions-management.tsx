@@ -6,10 +6,12 @@ import { useProvider, useShared, useWatch } from '../../core/registry';
 import type { JsonMap } from '../../core/services/api-service';
 import { Exception } from '../../core/utils/errors';
 import { readServerInteger, textForm } from '../../core/utils/text-form';
+import { AppSettingsProvider } from '../../providers/app-settings-provider';
 import { AuthProvider } from '../../providers/auth-provider';
 import { TeacherProvider } from '../../providers/teacher-provider';
 import { EmptyStates } from '../../widgets/empty-state-widget';
 import { LoadingWidget } from '../../widgets/loading-widget';
+import { useSideSwipe } from '../../widgets/side-swipe';
 import { useAlive } from './diary-management';
 import { showMessageBar } from './diary-widgets';
 import { isAnswered, REPLY_LIMIT, replyCounter } from './teacher-page-rules';
@@ -170,6 +172,8 @@ export function StudentQuestionsManagementScreen() {
   const [tab, setTab] = useState(0);
   const [isLoading, setIsLoading] = useState(false);
   const [replying, setReplying] = useState<JsonMap | null>(null);
+  // The tab views also follow a sideways swipe, as the tab bar does.
+  const swipe = useSideSwipe((step) => setTab((current) => Math.min(1, Math.max(0, current + step))), useProvider(AppSettingsProvider).isRtl);
 
   const loadQuestions = async () => {
     if (!alive.current) return;
@@ -239,7 +243,9 @@ export function StudentQuestionsManagementScreen() {
           </button>
         ))}
       </div>
-      {content}
+      <div className="tq-tab-view" data-testid="teacher.questions.view" onTouchStart={swipe.onTouchStart} onTouchEnd={swipe.onTouchEnd}>
+        {content}
+      </div>
       <QuestionResponseDialog question={replying} onResponded={() => void loadQuestions()} onClose={() => setReplying(null)} />
     </>
   );

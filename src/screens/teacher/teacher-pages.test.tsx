@@ -100,6 +100,27 @@ test('questions: a q_status of "1" counts as answered, of 0 as pending; the tabs
   expect(screen.queryByTestId('teacher.questions.response.3')).toBeNull();
 });
 
+test('questions: a sideways swipe over the list moves between the tabs, never past either end', async () => {
+  const api = new FakeTeacherApi().on('student_questions.php', ok({ questions: [{ q_id: 1, q_status: 1 }, { q_id: 2, q_status: 0 }] }));
+  await open(<StudentQuestionsScreen />, api);
+  await screen.findByTestId('teacher.questions.card.2');
+  const view = screen.getByTestId('teacher.questions.view');
+  const swipe = (fromX: number, toX: number) => {
+    fireEvent.touchStart(view, { touches: [{ clientX: fromX, clientY: 300 }] });
+    fireEvent.touchEnd(view, { changedTouches: [{ clientX: toX, clientY: 310 }] });
+  };
+  const selected = () => screen.getByRole('tab', { selected: true }).getAttribute('data-testid');
+  swipe(300, 100);
+  expect(selected()).toBe('teacher.questions.tab.answered');
+  expect(screen.getByTestId('teacher.questions.card.1')).toBeInTheDocument();
+  swipe(300, 100);
+  expect(selected()).toBe('teacher.questions.tab.answered');
+  swipe(100, 300);
+  expect(selected()).toBe('teacher.questions.tab.pending');
+  swipe(100, 130);
+  expect(selected()).toBe('teacher.questions.tab.pending');
+});
+
 test('notice classes: ids that are no whole number are left out, a class without a name reads "Class <id>"', async () => {
   const api = new FakeTeacherApi().on('teacher_class.php', ok({ classes: [{ class_master_id: '7' }, { class_name: 'No id' }, { class_master_id: 'x', class_name: 'Junk' }, { class_master_id: 31, class_name: 'Class 10' }] }));
   await open(<SendNotificationScreen />, api);
