@@ -101,7 +101,9 @@ describe('one student', () => {
   test.each([
     [{}, true],
     [{ attendance_summary: { total_days: 0 } }, true],
-    [{ attendance_summary: { total_days: '0' } }, false],
+    [{ attendance_summary: { total_days: '0' } }, true],
+    [{ attendance_summary: { total_days: '3' } }, false],
+    [{ attendance_summary: { total_days: '' } }, false],
     [{ attendance_records: [{}] }, false],
   ])('reply %j is empty: %s', (data, empty) => {
     expect(isEmptyReply(data)).toBe(empty);

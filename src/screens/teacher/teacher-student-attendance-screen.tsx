@@ -5,7 +5,7 @@ import { usePage } from '../../core/navigation/navigator';
 import { useShared } from '../../core/registry';
 import { cssColor } from '../../core/theme/app-theme';
 import { AttendanceUtils } from '../../core/utils/attendance-utils';
-import { textForm } from '../../core/utils/text-form';
+import { readServerInteger, textForm } from '../../core/utils/text-form';
 import { useAppLocalizations } from '../../l10n/app-localizations';
 import { TeacherProvider, type JsonMap } from '../../providers/teacher-provider';
 import { EmptyStates } from '../../widgets/empty-state-widget';
@@ -31,11 +31,11 @@ export function recordSubtitle(record: Readonly<JsonMap>): string {
   return `${status} · ${isAbsent(record.teacher_name) ? '' : textForm(record.teacher_name)}`;
 }
 
-/** Whether the reply holds nothing to show: no records and no days counted (the number 0 or none). */
+/** Whether the reply holds nothing to show: no records and no days counted (0, also sent as "0", or none). */
 export function isEmptyReply(data: Readonly<JsonMap>): boolean {
   const records = Array.isArray(data.attendance_records) ? data.attendance_records : [];
   const days = mapOf(data.attendance_summary).total_days;
-  return records.length === 0 && (isAbsent(days) || days === 0);
+  return records.length === 0 && (isAbsent(days) || readServerInteger(days) === 0);
 }
 
 /** One student's attendance in one of the teacher's classes: who, the totals and the dated records. */
