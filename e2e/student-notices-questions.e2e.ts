@@ -29,6 +29,15 @@ async function noticesOnServer(): Promise<{ notification_id: number; is_read: nu
   return ((await callServer('student', 'api_notification_student.php', AHMAD)).data as { notifications: { notification_id: number; is_read: number }[] }).notifications;
 }
 
+/** Whether the top page's title is cut short with an ellipsis. */
+const titleCut = (page: Page) =>
+  top(page)
+    .locator('ion-title')
+    .evaluate((title) => {
+      const inner = title.shadowRoot?.querySelector<HTMLElement>('.toolbar-title') ?? (title as HTMLElement);
+      return inner.scrollWidth > inner.clientWidth;
+    });
+
 async function openNotices(page: Page) {
   await inTop(page, 'student.shell.bell').click();
   await topRoute(page, '/student/notifications');
@@ -48,6 +57,8 @@ test('notifications: unread ones marked, the Unread filter, a tap marks one, "Ma
   // Markup shows as text.
   expect(await top(page).locator('[data-id="9001"] .notice__message').innerText()).toBe('School reopens on Saturday & classes start at 8:00.');
   await settledShot(page, 'student-notifications-en');
+  // "Mark all read" shares the title bar with the title; the title must still read in full.
+  expect(await titleCut(page)).toBe(false);
 
   await inTop(page, 'student.notifications.filter.unread').click();
   await expect.poll(() => cards(page).count()).toBe(4);
