@@ -97,6 +97,8 @@ test('upload a PDF through the file chooser, a failed try keeps the form; share 
   await choose(page, 'teacher.share.class', 'Class 10 (A)');
   await inTop(page, 'teacher.share.submit').click();
   expect(await seeMessageBar(page, 'Material shared successfully with class')).toBe('success');
+  await expect.poll(() => inTop(page, 'teacher.share.class').evaluate((s: HTMLIonSelectElement) => s.value ?? null)).toBeNull();
+  expect(await inTop(page, 'teacher.share.submit').evaluate((b: HTMLIonButtonElement) => b.disabled)).toBe(true);
   const row = top(page).locator('[data-testid^="teacher.share.row."]').filter({ hasText: 'Class 10 - A' });
   await row.first().waitFor();
   expect(await row.first().textContent()).toMatch(/Shared on: \d{1,2}\/\d{1,2}\/\d{4}/);
@@ -195,5 +197,33 @@ test('Dari, dark: a failed list load with Retry, the empty filter, subjects and 
   await inTop(page, 'teacher.materials.card.604').waitFor();
   await settledShot(page, 'teacher-materials-offline-fa-dark');
   await setOffline(phone, false);
+  expectNoPageErrors(phone);
+});
+
+/** The shown text of a drop-down and its colour. */
+const selectText = (page: Page, testId: string) =>
+  inTop(page, testId).evaluate((s: HTMLIonSelectElement) => {
+    const text = s.shadowRoot?.querySelector<HTMLElement>('[part~="text"]');
+    return text ? { text: text.textContent, colour: getComputedStyle(text).color } : null;
+  });
+
+test('sharing without classes: "Loading classes..." in blue while the page loads, then "No classes available" in grey', async () => {
+  const phone = await session.phone();
+  const { page } = phone;
+  // Every class load fails, so no class is ever held.
+  await scriptServer({ api: 'teacher', script: 'teacher_class.php', count: 20, status: 500 });
+  await signIn(phone, 'teacher');
+  await openFromDrawer(page, 'teacher', 'materials', '/teacher/materials');
+  await inTop(page, 'teacher.materials.card.605').waitFor();
+  const classLoads = (await serverRequests('teacher_class.php')).length;
+  await scriptServer({ api: 'teacher', script: 'teacher_subject_material_shared_list.php', count: 1, delayMs: 2500 });
+  await inTop(page, 'teacher.materials.card.605.share').click();
+  await topRoute(page, '/teacher/materials/share');
+  await expect.poll(() => selectText(page, 'teacher.share.class')).toEqual({ text: 'Loading classes...', colour: 'rgb(33, 150, 243)' });
+  await expect.poll(() => selectText(page, 'teacher.share.class'), { timeout: 10_000 }).toEqual({ text: 'No classes available', colour: 'rgb(158, 158, 158)' });
+  expect(await inTop(page, 'teacher.share.class').evaluate((s: HTMLIonSelectElement) => s.disabled)).toBe(true);
+  expect(await inTop(page, 'teacher.share.submit').evaluate((b: HTMLIonButtonElement) => b.disabled)).toBe(true);
+  // The sharing page asked for the classes once more.
+  expect((await serverRequests('teacher_class.php')).length).toBeGreaterThan(classLoads);
   expectNoPageErrors(phone);
 });

@@ -95,6 +95,7 @@ export function MaterialShareScreen({ args }: MaterialShareScreenProps) {
   };
 
   const classes = teacher.classes;
+  const classesLoading = teacher.isLoading;
   const classLabel = (c: JsonMap) => {
     const name = textOr(c.class_name, 'Class');
     return c.section === null || c.section === undefined ? name : `${name} (${textForm(c.section)})`;
@@ -118,9 +119,19 @@ export function MaterialShareScreen({ args }: MaterialShareScreenProps) {
           <div className="results-card">
             <h3>Share with Class</h3>
             {classes.length === 0 ? (
-              <IonSelect className="results-select" label="Select Class" labelPlacement="floating" fill="outline" disabled data-testid="teacher.share.class" value="none">
+              // Keyed by the stand-in text: the drop-down does not redraw when its only entry's text changes.
+              <IonSelect
+                key={classesLoading ? 'loading' : 'none'}
+                className={`results-select ${classesLoading ? 'materials-class-loading' : 'materials-class-none'}`}
+                label="Select Class"
+                labelPlacement="floating"
+                fill="outline"
+                disabled
+                data-testid="teacher.share.class"
+                value="none"
+              >
                 <IonIcon slot="start" icon={schoolOutline} aria-hidden="true" />
-                <IonSelectOption value="none">{teacher.isLoading ? 'Loading classes...' : 'No classes available'}</IonSelectOption>
+                <IonSelectOption value="none">{classesLoading ? 'Loading classes...' : 'No classes available'}</IonSelectOption>
               </IonSelect>
             ) : (
               <IonSelect
