@@ -1,7 +1,6 @@
 import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { alertCircle, refresh } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
-import { afterFrame } from '../../core/after-frame';
+import { useStudentFirstLoad } from './student-first-load';
 import { useProvider } from '../../core/registry';
 import { cssColor } from '../../core/theme/app-theme';
 import { AuthProvider } from '../../providers/auth-provider';
@@ -21,27 +20,11 @@ const isMap = (value: unknown): value is JsonMap => typeof value === 'object' &&
 export function StudentFeeInfoScreen() {
   const auth = useProvider(AuthProvider);
   const provider = useProvider(StudentProvider);
-  const alive = useRef(true);
 
-  useEffect(() => {
-    alive.current = true;
-    afterFrame(() => {
-      if (!alive.current) return;
-      const student = auth.student;
-      if (!student) {
-        console.debug('No current student available for fee info');
-        return;
-      }
-      provider.setCurrentStudent(student);
-      void provider.fetchFeeLedger();
-      void provider.fetchFeeOutstanding();
-    });
-    return () => {
-      alive.current = false;
-    };
-    // The first frame of this page only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useStudentFirstLoad(auth, provider, 'fee info', () => {
+    void provider.fetchFeeLedger();
+    void provider.fetchFeeOutstanding();
+  });
 
   const reload = () => Promise.all([provider.fetchFeeLedger(), provider.fetchFeeOutstanding()]);
 

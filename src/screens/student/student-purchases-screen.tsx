@@ -1,7 +1,6 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, calendarOutline, cartOutline, receiptOutline, refresh } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
-import { afterFrame } from '../../core/after-frame';
+import { useStudentFirstLoad } from './student-first-load';
 import { useProvider } from '../../core/registry';
 import { textForm } from '../../core/utils/text-form';
 import { AuthProvider } from '../../providers/auth-provider';
@@ -26,26 +25,8 @@ export function receiptDate(value: unknown): string {
 export function StudentPurchasesScreen() {
   const auth = useProvider(AuthProvider);
   const provider = useProvider(StudentProvider);
-  const alive = useRef(true);
 
-  useEffect(() => {
-    alive.current = true;
-    afterFrame(() => {
-      if (!alive.current) return;
-      const student = auth.student;
-      if (!student) {
-        console.debug('No current student available for purchases');
-        return;
-      }
-      provider.setCurrentStudent(student);
-      void provider.fetchPurchases();
-    });
-    return () => {
-      alive.current = false;
-    };
-    // The first frame of this page only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useStudentFirstLoad(auth, provider, 'purchases', () => provider.fetchPurchases());
 
   let body;
   if (provider.isLoading) {

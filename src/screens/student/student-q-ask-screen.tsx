@@ -1,7 +1,8 @@
 import { IonButton, IonIcon, IonSelect, IonSelectOption, IonSpinner, IonTextarea } from '@ionic/react';
 import { checkmarkCircle, ellipsisHorizontalCircle, list } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
-import { afterFrame } from '../../core/after-frame';
+import { useState } from 'react';
+import { useMountedRef } from '../../core/drawer-layout';
+import { useStudentFirstLoad } from './student-first-load';
 import { useNavigator, usePage } from '../../core/navigation/navigator';
 import { StudentNavigation } from '../../core/navigation/student-navigation';
 import { useProvider } from '../../core/registry';
@@ -25,27 +26,11 @@ export function StudentQAskScreen() {
   const [question, setQuestion] = useState('');
   const [teacherId, setTeacherId] = useState<number | null>(null);
   const bars = useMessageBars({ testId: 'student.ask.bar' });
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    afterFrame(() => {
-      if (!alive.current) return;
-      const student = auth.student;
-      if (!student) {
-        console.debug('No current student available for questions');
-        return;
-      }
-      provider.setCurrentStudent(student);
-      void provider.fetchTeachers();
-      void provider.fetchQuestions();
-    });
-    return () => {
-      alive.current = false;
-    };
-    // The first loads run once, after the first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const alive = useMountedRef();
+  useStudentFirstLoad(auth, provider, 'questions', () => {
+    void provider.fetchTeachers();
+    void provider.fetchQuestions();
+  });
 
   const teachers = uniqueTeachers(provider.teachers);
   const selected = teacherId !== null && teachers.some((t) => t.id === teacherId) ? teacherId : undefined;

@@ -1,7 +1,6 @@
 import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { alertCircle, arrowUndo, helpCircleOutline, person } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
-import { afterFrame } from '../../core/after-frame';
+import { useStudentFirstLoad } from './student-first-load';
 import { useProvider } from '../../core/registry';
 import { cssColor } from '../../core/theme/app-theme';
 import { AuthProvider } from '../../providers/auth-provider';
@@ -17,7 +16,6 @@ const ROUTE = '/student/questions_list';
 export function StudentQuestionsListScreen() {
   const auth = useProvider(AuthProvider);
   const provider = useProvider(StudentProvider);
-  const alive = useRef(true);
 
   const load = () => {
     const student = auth.student;
@@ -25,24 +23,7 @@ export function StudentQuestionsListScreen() {
     return provider.fetchQuestions();
   };
 
-  useEffect(() => {
-    alive.current = true;
-    afterFrame(() => {
-      if (!alive.current) return;
-      const student = auth.student;
-      if (!student) {
-        console.debug('No current student available for questions list');
-        return;
-      }
-      provider.setCurrentStudent(student);
-      void provider.fetchQuestions();
-    });
-    return () => {
-      alive.current = false;
-    };
-    // The first load runs once, after the first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useStudentFirstLoad(auth, provider, 'questions list', () => provider.fetchQuestions());
 
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     void load().finally(() => event.detail.complete());
