@@ -58,7 +58,7 @@ const cases: Case[] = [
     studentTheme: 'dark',
     teacherTheme: 'light',
     teacher: { username: 'nadia', empId: 89, name: 'Nadia Popal' },
-    texts: { messages: 'پیامها', selectTeacher: 'معلم را انتخاب کنید', empty: 'برای شروع گفتگو پیامی بفرستید', typeMessage: 'پیام بنویسید' },
+    texts: { messages: 'پیام‌ها', selectTeacher: 'معلم را انتخاب کنید', empty: 'برای شروع گفتگو پیامی بفرستید', typeMessage: 'پیام بنویسید' },
     studentText: 'سلام استاد، امتحان روز یکشنبه است؟',
     answer: 'بلی، یکشنبه ساعت ۸.',
     retried: 'تشکر!',

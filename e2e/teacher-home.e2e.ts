@@ -151,7 +151,7 @@ describe('dashboard', () => {
     await signIn(phone, 'teacher');
     await poll(() => statValue(page, 'classes')).toBe('3');
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-    expect(await inTop(page, 'teacher.dashboard.stats').textContent()).toContain('صنفها');
+    expect(await inTop(page, 'teacher.dashboard.stats').textContent()).toContain('صنف‌ها');
     expect(await inTop(page, 'teacher.dashboard.action.attendance').textContent()).toBe('ثبت حاضری');
     expect(['صبح بخیر,', 'عصر بخیر,', 'شب بخیر,']).toContain(await inTop(page, 'teacher.dashboard.greeting').textContent());
     // the action grid starts at the right-hand side

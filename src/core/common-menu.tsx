@@ -41,12 +41,12 @@ const studentEntries: StudentEntry[] = [
   { kind: 'page', route: '/student/attendance', icon: checkmarkCircleOutline, id: 'attendance', label: (t) => t.drawerAttendance },
   { kind: 'page', route: '/student/timetable', icon: calendar, id: 'timetable', label: (t) => t.drawerTimetable },
   { kind: 'page', route: '/student/schedule', icon: time, id: 'schedule', label: (t) => t.drawerClassSchedule },
-  { kind: 'page', route: '/student/chat', icon: chatbubble, id: 'messages', label: (t) => t.drawerMessages },
+  { kind: 'page', route: '/student/chat', icon: chatbubble, id: 'messages', label: (t) => t.commonMessages },
   { kind: 'page', route: '/student/q_ask', icon: chatbubbles, id: 'ask', label: (t) => t.drawerAskQuestion },
   { kind: 'page', route: '/student/questions_list', icon: timerOutline, id: 'questions', label: (t) => t.drawerQuestionHistory },
   { kind: 'page', route: '/student/fee_info', icon: card, id: 'fees', label: (t) => t.drawerFeeInfo },
   { kind: 'page', route: '/student/purchases', icon: cart, id: 'purchases', label: (t) => t.drawerPurchases },
-  { kind: 'page', route: '/student/notifications', icon: notifications, id: 'notifications', label: (t) => t.shellNotifications },
+  { kind: 'page', route: '/student/notifications', icon: notifications, id: 'notifications', label: (t) => t.commonNotifications },
   { kind: 'signOut', icon: logOut, id: 'logout', label: (t) => t.signOutLogout },
 ];
 

@@ -147,7 +147,7 @@ export function ShellPage({
           </IonButtons>
           <IonTitle data-testid={`${role}.shell.title`}>{title}</IonTitle>
           <IonButtons slot="end">
-            <IonButton className="shell-bell" aria-label={t.shellNotifications} title={t.shellNotifications} data-testid={`${role}.shell.bell`} onClick={onBell}>
+            <IonButton className="shell-bell" aria-label={t.commonNotifications} title={t.commonNotifications} data-testid={`${role}.shell.bell`} onClick={onBell}>
               <BadgedIcon icon={notificationsOutline} badgeCount={badgeCount} testId={`${role}.shell.bell.badge`} />
             </IonButton>
           </IonButtons>

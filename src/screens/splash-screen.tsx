@@ -70,7 +70,7 @@ export function SplashScreen() {
             <RoleCard
               testId="splash.role.student"
               icon={person}
-              title={t.splashStudentTitle}
+              title={t.commonStudent}
               subtitle={t.splashStudentSubtitle}
               arrow={arrow}
               onOpen={() => void navigator.pushNamed('/login')}

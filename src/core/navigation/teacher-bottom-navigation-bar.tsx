@@ -12,7 +12,7 @@ export function TeacherBottomNavigationBar({ selectedIndex, onSelect, badgeCount
       onSelect={onSelect}
       items={[
         { key: 'home', label: t.shellHome, render: plain(home, homeOutline) },
-        { key: 'classes', label: t.shellMyClasses, render: plain(easel, easelOutline) },
+        { key: 'classes', label: t.commonMyClasses, render: plain(easel, easelOutline) },
         { key: 'diary', label: t.shellDiary, render: plain(create, createOutline) },
         {
           key: 'profile',

@@ -2,7 +2,6 @@
 export const authEn = {
   splashTitle: 'Quorvel School',
   splashSubtitle: 'Quorvel School Management System',
-  splashStudentTitle: 'Student',
   splashStudentSubtitle: 'Access your academic information',
   splashTeacherTitle: 'Teacher',
   splashTeacherSubtitle: 'Manage classes and students',
@@ -31,7 +30,6 @@ export const authEn = {
 export const authFa: typeof authEn = {
   splashTitle: 'کورول',
   splashSubtitle: 'سامانه مدیریت مدرسه کورول',
-  splashStudentTitle: 'دانشآموز',
   splashStudentSubtitle: 'به اطلاعات تحصیلی خود دسترسی داشته باشید',
   splashTeacherTitle: 'معلم',
   splashTeacherSubtitle: 'صنوف و شاگردان را مدیریت کنید',
@@ -51,7 +49,7 @@ export const authFa: typeof authEn = {
   loginDismiss: 'بستن',
   loginErrorInvalidCredentials: 'نام کاربری یا رمز عبور نادرست است.',
   loginErrorDeviceTime:
-    'تاریخ/ساعت این دستگاه نادرست است و ورود امن کار نمیکند. تاریخ و ساعت را روی امروز و خودکار بگذارید و دوباره تلاش کنید.',
+    'تاریخ/ساعت این دستگاه نادرست است و ورود امن کار نمی‌کند. تاریخ و ساعت را روی امروز و خودکار بگذارید و دوباره تلاش کنید.',
   loginErrorConnection: 'اتصال برقرار نشد. اینترنت خود را بررسی کنید.',
   loginErrorServer: 'خطای سرور. لطفاً بعداً دوباره تلاش کنید.',
   loginErrorFailed: 'ورود ناموفق بود. لطفاً اطلاعات خود را بررسی کنید.',
@@ -60,7 +58,6 @@ export const authFa: typeof authEn = {
 export const authPs: typeof authEn = {
   splashTitle: 'کورول',
   splashSubtitle: 'د کورول ښوونځي مدیریتي سیستم',
-  splashStudentTitle: 'زده کونکی',
   splashStudentSubtitle: 'خپل اکادمیک معلومات واخلئ',
   splashTeacherTitle: 'استاد',
   splashTeacherSubtitle: 'ټولګي او زده کوونکي اداره کړئ',

@@ -1,6 +1,5 @@
 // Texts of the chat inboxes, the conversation screen and the message field.
 export const chatEn = {
-  chatMessagesTitle: 'Messages',
   chatPleaseLogin: 'Please login to continue',
   chatNoMessagesYet: 'No messages yet',
   chatStudentEmptyHint: 'Start a conversation with your class teacher',
@@ -13,12 +12,11 @@ export const chatEn = {
 };
 
 export const chatFa: typeof chatEn = {
-  chatMessagesTitle: 'پیامها',
   chatPleaseLogin: 'لطفاً وارد شوید',
   chatNoMessagesYet: 'هنوز پیامی نیست',
   chatStudentEmptyHint: 'با معلم صنف خود گفتگو را شروع کنید',
   chatNewMessage: 'پیام جدید',
-  chatTeacherEmptyHint: 'وقتی شاگردان پیام بفرستند، گفتگوها اینجا نمایش داده میشود',
+  chatTeacherEmptyHint: 'وقتی شاگردان پیام بفرستند، گفتگوها اینجا نمایش داده می‌شود',
   chatNoTeachers: 'معلمی برای صنف شما موجود نیست',
   chatSelectTeacher: 'معلم را انتخاب کنید',
   chatEmptyConversation: 'برای شروع گفتگو پیامی بفرستید',
@@ -26,7 +24,6 @@ export const chatFa: typeof chatEn = {
 };
 
 export const chatPs: typeof chatEn = {
-  chatMessagesTitle: 'پیغامونه',
   chatPleaseLogin: 'مهرباني وکړئ ننوتل وکړئ',
   chatNoMessagesYet: 'تر اوسه پیغام نشته',
   chatStudentEmptyHint: 'د خپل ټولګي استاد سره خبرې پیل کړئ',

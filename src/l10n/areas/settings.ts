@@ -23,7 +23,7 @@ export const settingsFa: typeof settingsEn = {
   settingsTheme: 'تم',
   settingsThemeLight: 'روشن',
   settingsThemeDark: 'تاریک',
-  settingsThemeSystem: 'پیشفرض سیستم',
+  settingsThemeSystem: 'پیش‌فرض سیستم',
   settingsPrivacyAccount: 'حریم خصوصی و حساب',
   settingsPrivacyPolicy: 'سیاست حفظ حریم خصوصی',
   settingsDeleteAccount: 'حذف حساب',

@@ -1,9 +1,7 @@
 // Texts of the teacher's analytics page.
 export const teacherAnalyticsEn = {
   analyticsTitle: 'Analytics Dashboard',
-  analyticsRefresh: 'Refresh',
   analyticsNoData: 'No analytics data available',
-  analyticsSavedData: 'Saved data',
   analyticsQuestionsAnswered: 'Questions Answered',
   analyticsResponseRate: 'Response rate',
   analyticsPendingQ: 'Pending Q',
@@ -20,9 +18,7 @@ export const teacherAnalyticsEn = {
 // Dari compounds are written with a zero-width non-joiner (U+200C) inside them.
 export const teacherAnalyticsFa: typeof teacherAnalyticsEn = {
   analyticsTitle: 'داشبورد تحلیل',
-  analyticsRefresh: 'تازه‌سازی',
   analyticsNoData: 'داده تحلیلی موجود نیست',
-  analyticsSavedData: 'داده ذخیره‌شده',
   analyticsQuestionsAnswered: 'سؤالات پاسخ‌داده‌شده',
   analyticsResponseRate: 'نرخ پاسخ',
   analyticsPendingQ: 'سؤالات در انتظار',
@@ -38,9 +34,7 @@ export const teacherAnalyticsFa: typeof teacherAnalyticsEn = {
 
 export const teacherAnalyticsPs: typeof teacherAnalyticsEn = {
   analyticsTitle: 'د تحلیل ډشبورډ',
-  analyticsRefresh: 'تازه کړئ',
   analyticsNoData: 'د تحلیل معلومات نشته',
-  analyticsSavedData: 'خوندي شوي معلومات',
   analyticsQuestionsAnswered: 'ځواب شوي پوښتنې',
   analyticsResponseRate: 'د ځواب کچه',
   analyticsPendingQ: 'پاتې پوښتنې',

@@ -24,7 +24,6 @@ export const teacherAttendanceEn = {
   attendanceNoRecords: 'No attendance records found for this date',
 
   attendanceStudent: 'Student Attendance',
-  attendanceRefresh: 'Refresh',
   attendanceSummary: 'Attendance Summary',
   attendanceTotalDays: 'Total Days',
   attendancePercent: 'Attendance %',
@@ -55,7 +54,6 @@ export const teacherAttendanceFa: typeof teacherAttendanceEn = {
   attendanceNoRecords: 'سوابق حاضری برای این تاریخ یافت نشد',
 
   attendanceStudent: 'حاضری شاگرد',
-  attendanceRefresh: 'تازه\u200Cسازی',
   attendanceSummary: 'خلاصه حاضری',
   attendanceTotalDays: 'مجموع روزها',
   attendancePercent: 'درصد حاضری',
@@ -86,7 +84,6 @@ export const teacherAttendancePs: typeof teacherAttendanceEn = {
   attendanceNoRecords: 'د دې نیټې لپاره د حاضرۍ ریکارډ ونه موندل شو',
 
   attendanceStudent: 'د زده کوونکي حاضري',
-  attendanceRefresh: 'تازه کړئ',
   attendanceSummary: 'د حاضرۍ لنډیز',
   attendanceTotalDays: 'ټولې ورځې',
   attendancePercent: 'د حاضرۍ سلنه',

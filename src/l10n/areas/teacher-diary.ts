@@ -32,7 +32,6 @@ export const teacherDiaryEn = {
   diaryAllSubjects: 'All subjects',
   diaryClearDateFilter: 'Clear date filter',
   diaryNoEntries: 'No diary entries found',
-  diaryRefresh: 'Refresh',
   diaryLoadFailed: 'Failed to load diary entries',
 
   diaryDetailTitle: 'Diary detail',
@@ -40,7 +39,6 @@ export const teacherDiaryEn = {
   diaryReadOnly: "Past entries are read-only. You can edit or delete only today's entries.",
   diaryEdit: 'Edit diary',
   diaryDelete: 'Delete entry',
-  diaryUpdate: 'Update',
   diaryCancel: 'Cancel',
   diaryOk: 'OK',
   diaryDeleteQuestion: 'Are you sure you want to delete this diary entry? This action cannot be undone.',
@@ -79,7 +77,6 @@ export const teacherDiaryFa: typeof teacherDiaryEn = {
   diaryAllSubjects: 'همه مضامین',
   diaryClearDateFilter: 'پاک کردن فیلتر تاریخ',
   diaryNoEntries: 'یادداشتی یافت نشد',
-  diaryRefresh: `تازه${ZWNJ}سازی`,
   diaryLoadFailed: `بارگذاری یادداشت${ZWNJ}ها ناموفق بود`,
 
   diaryDetailTitle: 'جزئیات دفترچه',
@@ -87,7 +84,6 @@ export const teacherDiaryFa: typeof teacherDiaryEn = {
   diaryReadOnly: `یادداشت${ZWNJ}های گذشته فقط خواندنی هستند. فقط یادداشت${ZWNJ}های امروز قابل ویرایش یا حذف هستند.`,
   diaryEdit: 'ویرایش دفترچه',
   diaryDelete: 'حذف یادداشت',
-  diaryUpdate: `به${ZWNJ}روزرسانی`,
   diaryCancel: 'لغو',
   diaryOk: 'تأیید',
   diaryDeleteQuestion: 'آیا از حذف این یادداشت مطمئن هستید؟ این عمل قابل بازگشت نیست.',
@@ -126,7 +122,6 @@ export const teacherDiaryPs: typeof teacherDiaryEn = {
   diaryAllSubjects: 'ټول مضامین',
   diaryClearDateFilter: 'د نیټې فلتر پاک کړئ',
   diaryNoEntries: 'د ورځپاڅې ننوتنې ونه موندل شوې',
-  diaryRefresh: 'تازه کړئ',
   diaryLoadFailed: 'د ورځپاڅې ننوتنې بارول ناکام شول',
 
   diaryDetailTitle: 'د ورځپاڅې جزئیات',
@@ -134,7 +129,6 @@ export const teacherDiaryPs: typeof teacherDiaryEn = {
   diaryReadOnly: 'پخواني ننوتنې یوازې لوستل کیږي. نن یوازې د نن ورځې ننوتنې سمول یا ړنګولی شي.',
   diaryEdit: 'ورځپاڅه سمون',
   diaryDelete: 'ننوتنه ړنګه کړئ',
-  diaryUpdate: 'تازه کړئ',
   diaryCancel: 'لغوه',
   diaryOk: 'سمه ده',
   diaryDeleteQuestion: 'ایا ډاډه یاست چې دا ورځپاڅه ړنګه کړئ؟ دا عمل بیرته نشي راګرځیدلی.',

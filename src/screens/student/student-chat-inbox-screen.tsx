@@ -109,7 +109,7 @@ export function StudentChatInboxScreen() {
               <BackButton testId="chat.inbox.back" />
             </IonButtons>
           )}
-          <IonTitle>{t.chatMessagesTitle}</IonTitle>
+          <IonTitle>{t.commonMessages}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Refresh" title="Refresh" data-testid="chat.inbox.refresh" onClick={() => void load()}>
               <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />

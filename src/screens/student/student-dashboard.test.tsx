@@ -102,7 +102,7 @@ describe('header', () => {
 
   test('an empty name shows "Student" in the language', async () => {
     await showDashboard({ who: student({ studentName: '' }), locale: 'fa' });
-    expect(await byId('student.dashboard.name')).toHaveTextContent('دانشآموز');
+    expect(await byId('student.dashboard.name')).toHaveTextContent('دانش‌آموز');
   });
 });
 
@@ -208,9 +208,9 @@ describe('diary and shortcuts', () => {
       ['results', 'نتایج', '/student/result'],
       ['fees', 'اطلاعات فیس', '/student/fee_info'],
       ['timetable', 'جدول زمانی', '/student/timetable'],
-      ['messages', 'پیامها', '/student/chat'],
+      ['messages', 'پیام‌ها', '/student/chat'],
       ['ask', 'سؤال از معلم', '/student/q_ask'],
-      ['notifications', 'اطلاعیهها', '/student/notifications'],
+      ['notifications', 'اطلاعیه‌ها', '/student/notifications'],
       ['purchases', 'خریدها', '/student/purchases'],
       ['schedule', 'برنامه', '/student/schedule'],
     ];

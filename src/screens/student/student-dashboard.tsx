@@ -110,9 +110,9 @@ const quickActions: readonly QuickAction[] = [
   { id: 'results', label: 'dashResults', icon: statsChart, route: '/student/result', color: 0xffef4444 },
   { id: 'fees', label: 'dashFeeInfo', icon: card, route: '/student/fee_info', color: 0xff10b981 },
   { id: 'timetable', label: 'dashTimetable', icon: today, route: '/student/timetable', color: 0xff8b5cf6 },
-  { id: 'messages', label: 'dashMessages', icon: chatbubble, route: '/student/chat', color: 0xff10b981 },
+  { id: 'messages', label: 'commonMessages', icon: chatbubble, route: '/student/chat', color: 0xff10b981 },
   { id: 'ask', label: 'dashAskTeacher', icon: chatbubbles, route: '/student/q_ask', color: 0xfff59e0b },
-  { id: 'notifications', label: 'dashNotifications', icon: notifications, route: '/student/notifications', color: 0xff6366f1 },
+  { id: 'notifications', label: 'commonNotifications', icon: notifications, route: '/student/notifications', color: 0xff6366f1 },
   { id: 'purchases', label: 'dashPurchases', icon: cart, route: '/student/purchases', color: 0xff6366f1 },
   { id: 'schedule', label: 'dashSchedule', icon: time, route: '/student/schedule', color: 0xff8b5cf6 },
 ];
@@ -192,7 +192,7 @@ export function StudentDashboard() {
               {t[greetingKey(new Date().getHours())]},
             </div>
             <div className="dash-header__name" data-testid="student.dashboard.name">
-              <bdi>{student.studentName === '' ? t.dashStudent : student.studentName}</bdi>
+              <bdi>{student.studentName === '' ? t.commonStudent : student.studentName}</bdi>
             </div>
             <div className="dash-header__class" data-testid="student.dashboard.class">
               <bdi>{classSubtitle(student, t)}</bdi>
@@ -207,7 +207,7 @@ export function StudentDashboard() {
         {provider.usingCachedData && (
           <div className="dash-saved" data-testid="student.dashboard.saved-data">
             <IonIcon icon={cloudOffline} aria-hidden="true" />
-            <span>{t.dashSavedData}</span>
+            <span>{t.commonSavedData}</span>
           </div>
         )}
 

@@ -152,7 +152,7 @@ export function DiaryDetailScreen({ args }: DiaryDetailScreenProps) {
               {t.diaryCancel}
             </IonButton>
             <IonButton data-testid="teacher.diary.edit.update" onClick={() => closeWith(draft.trim())}>
-              {t.diaryUpdate}
+              {t.commonUpdate}
             </IonButton>
           </>
         )}

@@ -146,7 +146,7 @@ export function DiaryEntriesScreen({ diaryType, initialDate }: DiaryEntriesScree
       </div>
     );
   } else if (hasLoaded && shown.length === 0) {
-    results = EmptyStates.noData(t.diaryNoEntries, { actionLabel: t.diaryRefresh, onAction: () => void loadEntries() });
+    results = EmptyStates.noData(t.diaryNoEntries, { actionLabel: t.commonRefresh, onAction: () => void loadEntries() });
   } else {
     results = shown.map((entry, index) => (
       <button

@@ -147,7 +147,7 @@ export function MaterialsListScreen() {
         {teacher.isUsingCachedData && (
           <div className="materials-hint" data-testid="teacher.materials.saved">
             <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
-            <span>{t.teacherMaterialsSavedData}</span>
+            <span>{t.commonSavedData}</span>
           </div>
         )}
         <IonSelect

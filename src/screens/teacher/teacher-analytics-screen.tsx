@@ -160,7 +160,7 @@ function Content({ analytics, cached, t }: { analytics: JsonMap; cached: boolean
       {cached && (
         <div className="analytics-saved" data-testid="teacher.analytics.saved">
           <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
-          <span>{t.analyticsSavedData}</span>
+          <span>{t.commonSavedData}</span>
         </div>
       )}
       <QuestionsCard summary={summary} t={t} />
@@ -234,7 +234,7 @@ export function TeacherAnalyticsScreen() {
   }
 
   const actions = [
-    <IonButton key="refresh" aria-label={t.analyticsRefresh} title={t.analyticsRefresh} data-testid="teacher.analytics.refresh" onClick={() => void loadAnalytics()}>
+    <IonButton key="refresh" aria-label={t.commonRefresh} title={t.commonRefresh} data-testid="teacher.analytics.refresh" onClick={() => void loadAnalytics()}>
       <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
     </IonButton>,
   ];

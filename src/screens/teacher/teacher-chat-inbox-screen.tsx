@@ -23,7 +23,7 @@ export function TeacherChatInboxScreen() {
 
   return (
     <TeacherPageScaffold
-      title={t.chatMessagesTitle}
+      title={t.commonMessages}
       currentRoute="/teacher/chat"
       actions={[
         <IonButton key="refresh" aria-label="Refresh" title="Refresh" data-testid="chat.inbox.refresh" onClick={() => void load()}>

@@ -115,10 +115,10 @@ export function TeacherDashboard() {
   const open = (route: string) => () => void TeacherNavigation.openSecondary(navigator, route);
   const tab = (index: number) => () => TeacherNavigation.openShellTab(navigator, index);
   const actions: QuickAction[] = [
-    { id: 'messages', label: t.teacherHomeMessages, icon: chatbubbles, colors: [0xff075e54, 0xff128c7e], open: open('/teacher/chat'), badge: null },
+    { id: 'messages', label: t.commonMessages, icon: chatbubbles, colors: [0xff075e54, 0xff128c7e], open: open('/teacher/chat'), badge: null },
     { id: 'analytics', label: t.teacherHomeAnalytics, icon: analytics, colors: [0xff4527a0, 0xff7e57c2], open: open('/teacher/analytics'), badge: null },
     { id: 'subjects', label: t.teacherHomeMySubjects, icon: library, colors: [0xff5e35b1, 0xff8e6fd8], open: open('/teacher/subject'), badge: null },
-    { id: 'classes', label: t.teacherHomeMyClasses, icon: school, colors: [0xff00838f, 0xff26a69a], open: tab(1), badge: null },
+    { id: 'classes', label: t.commonMyClasses, icon: school, colors: [0xff00838f, 0xff26a69a], open: tab(1), badge: null },
     { id: 'diary', label: t.teacherHomeDiary, icon: createOutline, colors: [0xff3949ab, 0xff5c6bc0], open: tab(2), badge: null },
     { id: 'materials', label: t.teacherHomeMaterials, icon: folderOpen, colors: [0xff6a1b9a, 0xff9c27b0], open: open('/teacher/materials'), badge: null },
     { id: 'timetable', label: t.teacherHomeTimetable, icon: time, colors: [0xff1565c0, 0xff42a5f5], open: open('/teacher/timetable'), badge: null },
@@ -127,7 +127,7 @@ export function TeacherDashboard() {
   if (questions !== '0') {
     actions.push({
       id: 'questions',
-      label: t.teacherHomeStudentQuestions,
+      label: t.commonStudentQuestions,
       icon: helpCircleOutline,
       colors: [0xffe65100, 0xffff9800],
       open: open('/teacher/questions'),
@@ -155,7 +155,7 @@ export function TeacherDashboard() {
         {provider.isUsingCachedData && (
           <div className="teacher-dashboard__saved" data-testid="teacher.dashboard.saved">
             <IonIcon icon={cloudDone} aria-hidden="true" />
-            <span>{t.teacherHomeSavedData}</span>
+            <span>{t.commonSavedData}</span>
           </div>
         )}
         <div className="teacher-dashboard__stats" data-testid="teacher.dashboard.stats">

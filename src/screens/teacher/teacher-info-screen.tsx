@@ -256,7 +256,7 @@ function PasswordDialog({ t, onClose }: { t: AppLocalizations; onClose: (answer:
             {t.teacherProfileCancel}
           </IonButton>
           <IonButton onClick={() => onClose({ current, next, confirm })} data-testid="teacher.password.update">
-            {t.teacherProfileUpdate}
+            {t.commonUpdate}
           </IonButton>
         </div>
       </div>

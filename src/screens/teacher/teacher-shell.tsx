@@ -76,7 +76,7 @@ export function TeacherShell({ initialTab }: TeacherShellProps) {
   if (auth.isLoading) return <ShellSpinnerPage />;
   if (!auth.isLoggedIn || !auth.teacher) return <ShellSignedOutPage />;
 
-  const titles = [t.shellHome, t.shellMyClasses, t.shellDiary, t.shellProfile];
+  const titles = [t.shellHome, t.commonMyClasses, t.shellDiary, t.shellProfile];
   const shown = tabs.shownTab;
   const unread = provider.unreadNotificationCount;
   return (

@@ -88,7 +88,7 @@ export function TeacherStudentAttendanceScreen({ studentId, classMasterId, stude
       <div className="attendance__center" data-testid="student-attendance.error">
         <span className="attendance__muted"><bdi>{error}</bdi></span>
         <IonButton onClick={() => void loadData()} data-testid="student-attendance.refresh">
-          {t.attendanceRefresh}
+          {t.commonRefresh}
         </IonButton>
       </div>
     );

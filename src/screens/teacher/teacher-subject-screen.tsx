@@ -42,7 +42,7 @@ export function TeacherSubjectScreen() {
         <IonIcon icon={alertCircle} aria-hidden="true" style={{ color: '#ef4444' }} />
         <div dir="auto">{teacher.error}</div>
         <IonButton className="materials-button" data-testid="teacher.subjects.refresh" onClick={() => void teacher.fetchSubjects()}>
-          {t.teacherSubjectsRefresh}
+          {t.commonRefresh}
         </IonButton>
       </div>
     );
@@ -58,7 +58,7 @@ export function TeacherSubjectScreen() {
         {teacher.isUsingCachedData && (
           <div className="materials-hint" data-testid="teacher.subjects.saved">
             <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
-            <span>{t.teacherMaterialsSavedData}</span>
+            <span>{t.commonSavedData}</span>
           </div>
         )}
         {subjects.map((subject, index) => (
