@@ -32,7 +32,7 @@ async function chooseSession(page: Page, label: string) {
   const list = page.locator('ion-popover.tt-picker__popover [data-testid="teacher.timetable.session.list"]');
   await list.waitFor();
   await list.getByRole('option', { name: label, exact: true }).click();
-  await page.locator('ion-popover.tt-picker__popover').waitFor({ state: 'detached' });
+  await page.locator('ion-popover.tt-picker__popover').waitFor({ state: 'hidden' });
 }
 
 describe('teacher timetable', () => {
@@ -46,7 +46,7 @@ describe('teacher timetable', () => {
     const options = page.locator('ion-popover.tt-picker__popover [role="option"]');
     await expect.poll(() => options.allTextContents()).toEqual(['2025', '2026']);
     await page.keyboard.press('Escape');
-    await page.locator('ion-popover.tt-picker__popover').waitFor({ state: 'detached' });
+    await page.locator('ion-popover.tt-picker__popover').waitFor({ state: 'hidden' });
 
     await clearRequests();
     await chooseSession(page, '2026');
