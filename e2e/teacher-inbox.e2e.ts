@@ -51,6 +51,7 @@ describe('teacher timetable', () => {
     await clearRequests();
     await chooseSession(page, '2026');
     await inTop(page, 'teacher.timetable.week').waitFor();
+    expect((await serverRequests('api_timetable_load.php')).map((r) => r.fields)).toEqual([[['user_id', '501'], ['emp_id', '88'], ['school_id', '7'], ['session_id', '5']]]);
     const days = await top(page).locator('.tt-day__header').allTextContents();
     expect(days).toEqual(['Saturday', 'Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday']);
     const reply = await callServer('teacher', 'api_timetable_load.php', { user_id: '501', emp_id: '88', school_id: '7', session_id: '5' });
@@ -61,6 +62,7 @@ describe('teacher timetable', () => {
     expect(await shown.count()).toBe(saturday.length);
     expect(await shown.first().textContent()).toContain(`${saturday[0].start_time} - ${saturday[0].end_time}`);
     await settledShot(page, 'teacher-timetable');
+    await clearRequests();
 
     // The other session's load fails: its failure shows, not 2026's week under the name 2025.
     await scriptServer({ script: 'api_timetable_load.php', count: 1, status: 400 });
@@ -77,10 +79,9 @@ describe('teacher timetable', () => {
     await chooseSession(page, '2026');
     await inTop(page, 'teacher.timetable.week').waitFor();
     await inTop(page, 'teacher.timetable.load').click();
-    await expect.poll(async () => (await serverRequests('api_timetable_load.php')).length).toBe(5);
+    await expect.poll(async () => (await serverRequests('api_timetable_load.php')).length).toBe(4);
     const sent = await serverRequests('api_timetable_load.php');
-    expect(sent.map((r) => r.fields.at(-1))).toEqual([['session_id', '5'], ['session_id', '4'], ['session_id', '4'], ['session_id', '5'], ['session_id', '5']]);
-    expect(sent[0].fields).toEqual([['user_id', '501'], ['emp_id', '88'], ['school_id', '7'], ['session_id', '5']]);
+    expect(sent.map((r) => r.fields.at(-1))).toEqual([['session_id', '4'], ['session_id', '4'], ['session_id', '5'], ['session_id', '5']]);
 
     // Offline, a reopened page shows the saved copy of that session's timetable, marked as such.
     await setOffline(phone, true);

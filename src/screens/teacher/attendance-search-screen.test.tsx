@@ -118,8 +118,12 @@ describe('one student', () => {
     await renderTeacherScreen(<TeacherStudentAttendanceScreen studentId={1043} classMasterId={31} studentName={null} />, state, { locale: 'fa' });
     const refresh = await screen.findByTestId('student-attendance.refresh');
     expect(refresh).toHaveTextContent('تازه\u200Cسازی');
+    // No pull over the error view: only the content can be pulled.
+    const refresher = screen.getByTestId('student-attendance.refresher') as HTMLIonRefresherElement;
+    expect(refresher.disabled).toBe(true);
     fireEvent.click(refresh);
     expect(await screen.findByText('سوابق حاضری برای این تاریخ یافت نشد')).toBeInTheDocument();
+    expect(refresher.disabled).toBe(false);
   });
 
   test.each([
