@@ -45,6 +45,7 @@ describe('teacher timetable', () => {
     await inTop(page, 'teacher.timetable.session').click();
     const options = page.locator('ion-popover.tt-picker__popover [role="option"]');
     await expect.poll(() => options.allTextContents()).toEqual(['2025', '2026']);
+    await settledShot(page, 'teacher-timetable-sessions');
     await page.keyboard.press('Escape');
     await page.locator('ion-popover.tt-picker__popover').waitFor({ state: 'hidden' });
 
