@@ -26,27 +26,33 @@ const e2e = setupE2e();
 const barText = (page: Page, testId: string) =>
   page.locator(`ion-toast[data-testid="${testId}"]`).last().evaluate((toast: HTMLIonToastElement) => String(toast.message ?? ''));
 
+/** Picks a session from the "Choose Session" list by its label. */
+async function chooseSession(page: Page, label: string) {
+  await inTop(page, 'teacher.timetable.session').click();
+  const list = page.locator('ion-popover.tt-picker__popover [data-testid="teacher.timetable.session.list"]');
+  await list.waitFor();
+  await list.getByRole('option', { name: label, exact: true }).click();
+  await page.locator('ion-popover.tt-picker__popover').waitFor({ state: 'hidden' });
+}
+
 describe('teacher timetable', () => {
-  test('a chosen session fills the six day cards; a failed load reads empty until Load Timetable', async () => {
+  test('a chosen session fills the six day cards; a failed load of another session shows its failure, never the last week', async () => {
     const phone = await e2e.phone();
     const { page } = phone;
     await signIn(phone, 'teacher');
     await openFromDrawer(page, 'teacher', 'timetable', '/teacher/timetable');
     await inTop(page, 'teacher.timetable.pick').waitFor();
-    await expect.poll(() => inTop(page, 'teacher.timetable.session').locator('option:not([hidden])').allTextContents()).toEqual(['2025', '2026']);
+    await inTop(page, 'teacher.timetable.session').click();
+    const options = page.locator('ion-popover.tt-picker__popover [role="option"]');
+    await expect.poll(() => options.allTextContents()).toEqual(['2025', '2026']);
+    await settledShot(page, 'teacher-timetable-sessions');
+    await page.keyboard.press('Escape');
+    await page.locator('ion-popover.tt-picker__popover').waitFor({ state: 'hidden' });
 
-    await scriptServer({ script: 'api_timetable_load.php', count: 1, status: 400 });
     await clearRequests();
-    await inTop(page, 'teacher.timetable.session').selectOption({ label: '2026' });
-    await inTop(page, 'teacher.timetable.empty').waitFor();
-    await inTop(page, 'teacher.timetable.load').click();
+    await chooseSession(page, '2026');
     await inTop(page, 'teacher.timetable.week').waitFor();
-    const sent = await serverRequests('api_timetable_load.php');
-    expect(sent.map((r) => r.fields)).toEqual([
-      [['user_id', '501'], ['emp_id', '88'], ['school_id', '7'], ['session_id', '5']],
-      [['user_id', '501'], ['emp_id', '88'], ['school_id', '7'], ['session_id', '5']],
-    ]);
-
+    expect((await serverRequests('api_timetable_load.php')).map((r) => r.fields)).toEqual([[['user_id', '501'], ['emp_id', '88'], ['school_id', '7'], ['session_id', '5']]]);
     const days = await top(page).locator('.tt-day__header').allTextContents();
     expect(days).toEqual(['Saturday', 'Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday']);
     const reply = await callServer('teacher', 'api_timetable_load.php', { user_id: '501', emp_id: '88', school_id: '7', session_id: '5' });
@@ -57,15 +63,37 @@ describe('teacher timetable', () => {
     expect(await shown.count()).toBe(saturday.length);
     expect(await shown.first().textContent()).toContain(`${saturday[0].start_time} - ${saturday[0].end_time}`);
     await settledShot(page, 'teacher-timetable');
+    await clearRequests();
 
-    // Offline, a reopened page shows the saved copy of that session's timetable.
+    // The other session's load fails: its failure shows, not 2026's week under the name 2025.
+    await scriptServer({ script: 'api_timetable_load.php', count: 1, status: 400 });
+    await chooseSession(page, '2025');
+    await expect.poll(() => inTop(page, 'teacher.timetable.error').textContent()).toBe('Error loading timetable: Scripted failure');
+    expect(await barText(page, 'teacher.timetable.toast')).toBe('Error loading timetable: Scripted failure');
+    expect(await inTop(page, 'teacher.timetable.session').textContent()).toBe('2025');
+    expect(await inTop(page, 'teacher.timetable.week').count()).toBe(0);
+    await settledShot(page, 'teacher-timetable-failed');
+
+    // Picking the chosen session again loads it again; so does Load Timetable.
+    await chooseSession(page, '2025');
+    await inTop(page, 'teacher.timetable.empty').waitFor();
+    await chooseSession(page, '2026');
+    await inTop(page, 'teacher.timetable.week').waitFor();
+    await inTop(page, 'teacher.timetable.load').click();
+    await expect.poll(async () => (await serverRequests('api_timetable_load.php')).length).toBe(4);
+    const sent = await serverRequests('api_timetable_load.php');
+    expect(sent.map((r) => r.fields.at(-1))).toEqual([['session_id', '4'], ['session_id', '4'], ['session_id', '5'], ['session_id', '5']]);
+
+    // Offline, a reopened page shows the saved copy of that session's timetable, marked as such.
     await setOffline(phone, true);
     await inTop(page, 'teacher.frame.back').click();
     await topRoute(page, '/teacher/home');
     await openFromDrawer(page, 'teacher', 'timetable', '/teacher/timetable');
-    await inTop(page, 'teacher.timetable.session').selectOption({ label: '2026' });
+    await chooseSession(page, '2026');
     await inTop(page, 'teacher.timetable.week').waitFor();
     expect(await inTop(page, 'teacher.timetable.day.Saturday').locator('.tt-period').count()).toBe(saturday.length);
+    expect(await inTop(page, 'teacher.timetable.saved').textContent()).toBe('Saved data');
+    await settledShot(page, 'teacher-timetable-saved');
     await setOffline(phone, false);
     expectNoPageErrors(phone);
   });
@@ -252,7 +280,7 @@ describe('in Dari with the dark theme', () => {
     await settledShot(page, 'teacher-questions-fa-dark');
 
     await fromFrameDrawer(page, 'timetable', '/teacher/timetable');
-    await inTop(page, 'teacher.timetable.session').selectOption({ label: '2026' });
+    await chooseSession(page, '2026');
     await inTop(page, 'teacher.timetable.week').waitFor();
     await settledShot(page, 'teacher-timetable-fa-dark');
 

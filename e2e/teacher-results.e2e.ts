@@ -110,6 +110,36 @@ test('search, type marks saved as typed (one final value per field on a slow ser
   expectNoPageErrors(phone);
 });
 
+test('a search answered after the class changed fills nothing: the new class shows its own sheets only', async () => {
+  const phone = await session.phone();
+  const { page } = phone;
+  await signIn(phone, 'teacher');
+  await openSearch(page);
+
+  // Class 10's search waits on the server while the teacher moves to Class 11.
+  await scriptServer({ api: 'teacher', script: 'result_subject.php', count: 1, delayMs: 1500 });
+  await clearRequests();
+  const lateAnswer = page.waitForResponse((r) => r.url().endsWith('/result_subject.php'));
+  await inTop(page, 'teacher.result.search').click();
+  await expect.poll(async () => (await serverRequests('result_subject.php')).length).toBe(1);
+  await inTop(page, 'teacher.result.class').click();
+  await page.locator('ion-popover ion-radio').filter({ hasText: 'Class 11' }).click();
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+  // The late answer has arrived; it must not show under Class 11.
+  await (await lateAnswer).finished();
+  await page.waitForTimeout(300);
+  expect(await top(page).locator('[data-testid^="teacher.result.card."][data-testid$=".enter"]').count()).toBe(0);
+  await expect.poll(() => inTop(page, 'teacher.result.empty').textContent()).toContain('No result records found for the selected class.');
+  await settledShot(page, 'teacher-results-late-answer');
+
+  await inTop(page, 'teacher.result.search').click();
+  await inTop(page, 'teacher.result.card.731').waitFor();
+  expect(await inTop(page, 'teacher.result.card.701').count()).toBe(0);
+  const sent = await serverRequests('result_subject.php');
+  expect(sent.map((r) => field(r.fields, 'class_id'))).toEqual(['31', '41']);
+  expectNoPageErrors(phone);
+});
+
 test('failed search and load end in their error states with a working Retry; offline the saved search shows', async () => {
   const phone = await session.phone();
   const { page } = phone;

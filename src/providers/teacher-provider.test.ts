@@ -67,7 +67,7 @@ const fresh = [{ id: 'fresh' }];
 const old = [{ id: 'old' }];
 
 describe('held lists with the busy flag (family A)', () => {
-  type Op = [string, string, string, (p: TeacherProvider) => Promise<void>, (p: TeacherProvider) => readonly JsonMap[], (list: unknown) => JsonMap];
+  type Op = [string, string, string, (p: TeacherProvider) => Promise<unknown>, (p: TeacherProvider) => readonly JsonMap[], (list: unknown) => JsonMap];
   const ops: Op[] = [
     ['fetchSubjects', 'teacher_subject_class.php', 'subjects', (p) => p.fetchSubjects(), (p) => p.subjects, (l) => ({ assignments: l })],
     ['fetchStudentQuestions', 'student_questions.php', 'student_questions', (p) => p.fetchStudentQuestions(), (p) => p.studentQuestions, (l) => ({ questions: l })],

@@ -368,17 +368,33 @@ export class TeacherProvider extends ChangeNotifier {
     );
   }
 
-  async fetchTimetable(sessionId: number): Promise<void> {
+  /**
+   * Loads one session's week. The held list may still be another session's after a failure, so
+   * the caller learns what this load itself produced: its rows (fresh or that session's saved
+   * copy) or its failure text.
+   */
+  async fetchTimetable(sessionId: number): Promise<TimetableLoad> {
     console.debug(`TeacherProvider: Fetching timetable for session: ${int(sessionId)}`);
     const run = this._begin();
-    if (!run) return;
-    await this._loadHeldList(
-      run,
-      `timetable_${int(sessionId)}`,
-      false,
-      () => this.teacherService.getTimetable({ ...idsOf(run.teacher), sessionId }),
-      (list) => (this._timetable = list),
-    );
+    if (!run) return { ok: false, error: NO_TEACHER };
+    const name = `timetable_${int(sessionId)}`;
+    let outcome: TimetableLoad | null = null;
+    await this._loadHeld(run, name, {
+      silent: false,
+      load: () => this.teacherService.getTimetable({ ...idsOf(run.teacher), sessionId }),
+      apply: (list: JsonMap[]) => {
+        this._timetable = list;
+        outcome = { ok: true, rows: list, saved: false };
+      },
+      restore: (apply) =>
+        this._restoreListCache(run, name, (list) => {
+          apply(list);
+          outcome = { ok: true, rows: list, saved: true };
+        }),
+      offlineError: NO_INTERNET,
+      announceOfflineRestore: false,
+    });
+    return outcome ?? { ok: false, error: this._error ?? 'Failed to load timetable' };
   }
 
   // ---- Family B: held records ----
@@ -768,6 +784,9 @@ export class TeacherProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+/** What one timetable load produced: that session's rows (`saved` for the saved copy), or its failure. */
+export type TimetableLoad = { ok: true; rows: readonly JsonMap[]; saved: boolean } | { ok: false; error: string };
 
 /** The teacher an operation began for, and the generation it belongs to. */
 interface Run {

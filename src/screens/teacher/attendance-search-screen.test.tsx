@@ -40,6 +40,30 @@ describe('attendance search', () => {
     expect(navigator.top?.args).toEqual({ class_master_id: 41, attendance_date: '2026-03-10', class_name: 'Class 11 - A' });
   });
 
+  test('a card whose date cannot be read opens nothing and says so; a readable date opens exactly that day', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-10T09:00:00'));
+    const state = teacherState();
+    state.api.on('teacher_class.php', ok({ classes: [] }));
+    state.api.on(
+      'api_attendance_search.php',
+      ok({ attendances: [{ class_master_id: 31, class_name: 'Class 10 - A', attendance_date: 'garbled' }, { class_master_id: 32, attendance_date: '2026-3-9' }] }),
+    );
+    const { navigator } = await renderTeacherScreen(<AttendanceSearchScreen />, state);
+    fireEvent.click(await screen.findByTestId('attendance-search.search'));
+    const garbled = await screen.findByTestId('attendance-search.record.0');
+    await act(async () => fireEvent.click(garbled));
+    await waitFor(() => expect((document.querySelector('ion-toast[data-testid="attendance.bar"]') as HTMLIonToastElement | null)?.message).toBe('This record has no readable date'));
+    expect(document.querySelector('ion-toast[data-testid="attendance.bar"]')).toHaveAttribute('data-kind', 'failure');
+    expect(navigator.stack).toHaveLength(1);
+    expect(screen.queryByTestId('attendance-search.record.0.open')).toBeNull();
+
+    expect(screen.getByTestId('attendance-search.record.1.open')).toBeInTheDocument();
+    await act(async () => fireEvent.click(screen.getByTestId('attendance-search.record.1')));
+    expect(navigator.currentRouteName).toBe('/teacher/attendance/view');
+    expect(navigator.top?.args).toMatchObject({ class_master_id: 32, attendance_date: '2026-03-09' });
+  });
+
   test('a failed search empties the list and reads "No attendance records found for this date"', async () => {
     const state = teacherState();
     state.api.on('teacher_class.php', ok({ classes: [{ class_master_id: 31, class_name: 'Class 10' }] }));
@@ -94,8 +118,12 @@ describe('one student', () => {
     await renderTeacherScreen(<TeacherStudentAttendanceScreen studentId={1043} classMasterId={31} studentName={null} />, state, { locale: 'fa' });
     const refresh = await screen.findByTestId('student-attendance.refresh');
     expect(refresh).toHaveTextContent('تازه\u200Cسازی');
+    // No pull over the error view: only the content can be pulled.
+    const refresher = screen.getByTestId('student-attendance.refresher') as HTMLIonRefresherElement;
+    expect(refresher.disabled).toBe(true);
     fireEvent.click(refresh);
     expect(await screen.findByText('سوابق حاضری برای این تاریخ یافت نشد')).toBeInTheDocument();
+    expect(refresher.disabled).toBe(false);
   });
 
   test.each([

@@ -73,11 +73,21 @@ export function AttendanceSearchScreen() {
     }
   };
 
+  /** The day a record opens: the searched day when it names none, null when its date cannot be read. */
+  const recordDay = (record: JsonMap): Date | null =>
+    isAbsent(record.attendance_date) ? searchDate : AttendanceUtils.parseDate(textForm(record.attendance_date));
+
   const openRecord = (record: JsonMap) => {
+    const day = recordDay(record);
+    // The view page would read an unreadable date as today and offer that day for editing.
+    if (day === null) {
+      void showAttendanceBar('This record has no readable date', 'failure');
+      return;
+    }
     void TeacherNavigation.openSecondary(navigator, '/teacher/attendance/view', {
       arguments: {
         class_master_id: record.class_master_id,
-        attendance_date: isAbsent(record.attendance_date) ? AttendanceUtils.formatApiDate(searchDate) : textForm(record.attendance_date),
+        attendance_date: AttendanceUtils.formatApiDate(day),
         class_name: record.class_name,
       },
     });
@@ -117,7 +127,9 @@ export function AttendanceSearchScreen() {
               </bdi></span>
             </span>
             {record.is_editable !== true && <IonIcon icon={lockClosed} aria-hidden="true" className="attendance-search__lock" data-testid={`attendance-search.record.${index}.lock`} />}
-            <IonIcon icon={chevronForward} aria-hidden="true" className="attendance-search__chevron flip-rtl" />
+            {recordDay(record) !== null && (
+              <IonIcon icon={chevronForward} aria-hidden="true" className="attendance-search__chevron flip-rtl" data-testid={`attendance-search.record.${index}.open`} />
+            )}
           </button>
         ))}
       </div>

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { vi } from 'vitest';
 import { ConnectivityService } from '../../core/services/connectivity-service';
 import { TeacherCacheService } from '../../core/services/teacher-cache-service';
 import { UPLOAD_SCRIPT } from '../../core/services/api-service';
@@ -71,4 +72,17 @@ test('blanks are no title; a failed upload keeps the form; a second try returns 
   expect(uploads).toHaveLength(2);
   expect(uploads[1].fields).toEqual([['user_id', '3'], ['emp_id', '21'], ['school_id', '7'], ['subject_id', '201'], ['title', 'Fractions']]);
   expect(uploads[1].file).toBe(file);
+});
+
+test('an assignment whose subject_id cannot be read stays out of the subject list, with one diagnostic line naming it', async () => {
+  const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+  const api = new FakeTeacherApi()
+    .on('teacher_subject_class.php', ok({ assignments: [{ subject_id: '201', subject_name: 'Mathematics' }, { subject_id: '20x', subject_name: 'Art' }] }))
+    .on('api_material_list.php', ok({ materials: [] }));
+  await openFromList(api);
+  await waitFor(() => expect(screen.getByTestId('teacher.upload.subject').querySelectorAll('ion-select-option')).toHaveLength(1));
+  expect(screen.getByTestId('teacher.upload.subject')).toHaveTextContent('Mathematics');
+  const lines = debug.mock.calls.map(([line]) => String(line)).filter((line) => line.includes('Subject left out'));
+  expect(lines).toEqual(['MaterialManagementScreen: Subject left out of the list, its subject_id cannot be read: Art (subject_id: 20x)']);
+  debug.mockRestore();
 });

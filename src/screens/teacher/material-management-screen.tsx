@@ -94,6 +94,19 @@ export function MaterialManagementScreen() {
   };
 
   const subjects = teacher.subjects;
+  // An assignment without a readable subject id cannot be chosen; say which, once for the page.
+  const reported = useRef(new Set<string>());
+  useEffect(() => {
+    for (const subject of subjects) {
+      if (readIdText(subject.subject_id) !== null) continue;
+      const name = subject.subject_name === null || subject.subject_name === undefined ? 'Subject' : textForm(subject.subject_name);
+      const id = subject.subject_id === undefined ? 'none' : textForm(subject.subject_id);
+      const line = `MaterialManagementScreen: Subject left out of the list, its subject_id cannot be read: ${name} (subject_id: ${id})`;
+      if (reported.current.has(line)) continue;
+      reported.current.add(line);
+      console.debug(line);
+    }
+  }, [subjects]);
   return (
     <TeacherPageScaffold
       title="Upload Material"

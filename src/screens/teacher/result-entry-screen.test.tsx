@@ -90,3 +90,29 @@ test('a failed load shows the mapped text; Retry loads again and Go Back closes 
   fireEvent.click(screen.getByTestId('teacher.result.entry.error.back'));
   await waitFor(() => expect(app.navigator.stack).toHaveLength(1));
 });
+
+test('a refresh while a field\'s saves run or wait keeps the newest typed value; the check comes only once the server holds it', async () => {
+  const held: (() => void)[] = [];
+  const api = new FakeTeacherApi()
+    .on('result_student_enter.php', ok(rows))
+    .on('result_student_update.php', () => new Promise((resolve) => held.push(() => resolve(ok(null, 'Marks updated')))));
+  await open(api);
+  await type('teacher.result.entry.1042.obtained', '8');
+  await type('teacher.result.entry.1042.obtained', '85');
+  expect(api.callsOf('result_student_update.php')).toHaveLength(1);
+
+  // The reload still reads 70 from the server: the field keeps 85, the value that will end there.
+  fireEvent.click(screen.getByTestId('teacher.result.entry.refresh'));
+  await waitFor(() => expect(api.callsOf('result_student_enter.php')).toHaveLength(2));
+  await waitFor(() => expect(input('teacher.result.entry.1042.obtained').value).toBe('85'));
+  expect(input('teacher.result.entry.1042.viva').value).toBe('8');
+  expect(screen.getByTestId('teacher.result.entry.1042.obtained.status')).toHaveAttribute('data-state', 'saving');
+
+  await act(async () => held.shift()!());
+  await waitFor(() => expect(api.callsOf('result_student_update.php')).toHaveLength(2));
+  expect(screen.getByTestId('teacher.result.entry.1042.obtained.status')).toHaveAttribute('data-state', 'saving');
+  await act(async () => held.shift()!());
+  await waitFor(() => expect(screen.getByTestId('teacher.result.entry.1042.obtained.status')).toHaveAttribute('data-state', 'saved'));
+  expect(input('teacher.result.entry.1042.obtained').value).toBe('85');
+  expect(api.callsOf('result_student_update.php').map((c) => c.fields.at(-1))).toEqual([['obtained_marks', '8.0'], ['obtained_marks', '85.0']]);
+});

@@ -21,6 +21,14 @@ type MarkField = 'obtained_marks' | 'viva_marks';
 
 const fieldKey = (studentId: number, field: MarkField) => `${studentId}:${field}`;
 
+interface MarkSave {
+  studentId: number;
+  field: MarkField;
+  value: number;
+  /** The field's text the value was read from. */
+  text: string;
+}
+
 /** Marks entry for one result subject: one card per student, each change saved as it is typed. */
 export function ResultEntryScreen({ args }: ResultEntryScreenProps) {
   const resultSubject = args;
@@ -33,17 +41,28 @@ export function ResultEntryScreen({ args }: ResultEntryScreenProps) {
   const [fields, setFields] = useState<ReadonlyMap<string, string>>(new Map());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const studentsRef = useRef<readonly JsonMap[]>([]);
-  const queueRef = useRef<FieldSaveQueue<{ studentId: number; field: MarkField; value: number }> | null>(null);
+  const queueRef = useRef<FieldSaveQueue<MarkSave> | null>(null);
+  // The text of each field that the server is known to hold: loaded, or acknowledged by a save.
+  const acked = useRef(new Map<string, string>());
 
-  // Every loaded row gets fresh field texts; text typed before a reload gives way to the loaded value.
+  // Every loaded row gets fresh field texts; text typed before a reload gives way to the loaded
+  // value, except in a field whose save is running or waiting: the value it sends will end on the
+  // server, so the field keeps that one.
   const sheet = useSheetRows(resultSubject, {
     startsLoading: false,
     prepare: (rows) => {
       const next = new Map<string, string>();
       for (const row of rows) {
         const studentId = readStrictWholeNumber(row.student_id);
-        next.set(fieldKey(studentId, 'obtained_marks'), fieldTextOf(row.obtained_marks));
-        next.set(fieldKey(studentId, 'viva_marks'), fieldTextOf(row.viva_marks));
+        for (const [field, loaded] of [['obtained_marks', row.obtained_marks], ['viva_marks', row.viva_marks]] as const) {
+          const key = fieldKey(studentId, field);
+          const pending = queueRef.current?.newest(key);
+          if (pending) next.set(key, pending.text);
+          else {
+            next.set(key, fieldTextOf(loaded));
+            acked.current.set(key, fieldTextOf(loaded));
+          }
+        }
       }
       studentsRef.current = rows;
       setFields(next);
@@ -56,18 +75,20 @@ export function ResultEntryScreen({ args }: ResultEntryScreenProps) {
 
   const queue = useMemo(
     () =>
-      new FieldSaveQueue<{ studentId: number; field: MarkField; value: number }>({
-        send: async (_key, { studentId, field, value }) => {
+      new FieldSaveQueue<MarkSave>({
+        send: async (key, { studentId, field, value, text }) => {
           const row = studentsRef.current.find((r) => readIntOrNull(r.student_id) === studentId);
           const resultId = readStrictWholeNumber(row?.result_id);
           const resultSubjectId = readStrictWholeNumber(resultSubject.result_subject_id);
-          return teacher.updateStudentMarks({
+          const reply = await teacher.updateStudentMarks({
             obtainedMarks: field === 'obtained_marks' ? value : null,
             resultId,
             resultSubjectId,
             studentId,
             vivaMarks: field === 'viva_marks' ? value : null,
           });
+          acked.current.set(key, text);
+          return reply;
         },
         onChange: () => {
           if (alive.current) redraw();
@@ -89,7 +110,7 @@ export function ResultEntryScreen({ args }: ResultEntryScreenProps) {
     const check = checkTypedMark(text, maximum);
     if (check.kind === 'refuse') show(check.message, 'failure');
     if (check.kind !== 'send') return;
-    queue.submit(fieldKey(studentId, field), { studentId, field, value: check.value });
+    queue.submit(fieldKey(studentId, field), { studentId, field, value: check.value, text });
   };
 
   const viva = hasViva(resultSubject);
@@ -114,6 +135,7 @@ export function ResultEntryScreen({ args }: ResultEntryScreenProps) {
             record={resultSubject}
             texts={fields}
             stateOf={(field) => queue.stateOf(fieldKey(studentId, field))}
+            ackedOf={(field) => acked.current.get(fieldKey(studentId, field))}
             onType={onType}
           />
         );
@@ -155,11 +177,12 @@ function readIntOrNull(value: unknown): number | null {
   }
 }
 
-function FieldStatus({ state, hasText, testId }: { state: FieldSaveState | undefined; hasText: boolean; testId: string }) {
+/** A check only for text the server holds; a spinner while a save runs; a warning after a failed one. */
+function FieldStatus({ state, held, testId }: { state: FieldSaveState | undefined; held: boolean; testId: string }) {
   if (state === 'saving') return <IonSpinner slot="end" name="crescent" className="results-field__status" data-testid={testId} data-state="saving" />;
   if (state === 'failed')
     return <IonIcon slot="end" icon={alertCircle} className="results-field__status" style={{ color: '#ef4444' }} data-testid={testId} data-state="failed" aria-label="Not saved" />;
-  if (hasText && state !== undefined)
+  if (held)
     return <IonIcon slot="end" icon={checkmarkCircle} className="results-field__status" style={{ color: '#10b981' }} data-testid={testId} data-state="saved" aria-label="Saved" />;
   return null;
 }
@@ -171,6 +194,7 @@ function StudentMarksCard({
   record,
   texts,
   stateOf,
+  ackedOf,
   onType,
 }: {
   row: JsonMap;
@@ -179,13 +203,12 @@ function StudentMarksCard({
   record: JsonMap;
   texts: ReadonlyMap<string, string>;
   stateOf: (field: MarkField) => FieldSaveState | undefined;
+  ackedOf: (field: MarkField) => string | undefined;
   onType: (studentId: number, field: MarkField, text: string) => void;
 }) {
-  // A value loaded from the server counts as saved until the teacher types.
-  const [typed, setTyped] = useState<ReadonlySet<MarkField>>(new Set());
   const field = (name: MarkField, label: string, hint: string, icon: string) => {
     const text = texts.get(fieldKey(studentId, name)) ?? '';
-    const state = stateOf(name) ?? (typed.has(name) ? undefined : 'saved');
+    const state = stateOf(name);
     const testId = `teacher.result.entry.${studentId}.${name === 'obtained_marks' ? 'obtained' : 'viva'}`;
     return (
       <IonInput
@@ -198,13 +221,10 @@ function StudentMarksCard({
         type="text"
         value={text}
         data-testid={testId}
-        onIonInput={(e) => {
-          setTyped((old) => new Set(old).add(name));
-          onType(studentId, name, e.detail.value ?? '');
-        }}
+        onIonInput={(e) => onType(studentId, name, e.detail.value ?? '')}
       >
         <IonIcon slot="start" icon={icon} aria-hidden="true" />
-        <FieldStatus state={state} hasText={text !== ''} testId={`${testId}.status`} />
+        <FieldStatus state={state} held={text !== '' && ackedOf(name) === text} testId={`${testId}.status`} />
       </IonInput>
     );
   };

@@ -73,6 +73,10 @@ export function ResultManagementScreen() {
   const [initialLoadFailed, setInitialLoadFailed] = useState(false);
   const selection = useRef({ classId: null as number | null, examTypeId: null as number | null });
   selection.current = { classId: selectedClassId, examTypeId: selectedExamTypeId };
+  // Only the newest search may fill the page: a change of class or exam type makes the running
+  // one stale, so its records (or its failure) never show under the new choice.
+  const latestSearch = useRef(0);
+  const searchRunning = useRef(false);
 
   const isShown = useCallback(() => alive.current && page.isMounted(), [page]);
 
@@ -120,17 +124,32 @@ export function ResultManagementScreen() {
       bars.show('Please select a class', 'failure');
       return;
     }
+    const run = ++latestSearch.current;
+    searchRunning.current = true;
+    const current = () => isShown() && run === latestSearch.current;
     setIsLoading(true);
     setErrorMessage(null);
     setResultSubjects([]);
     try {
       const found = await teacher.fetchResultSubjects(classId, examTypeId);
-      if (!isShown()) return;
+      if (!current()) return;
+      searchRunning.current = false;
       setResultSubjects(found);
       setIsLoading(false);
     } catch (error) {
-      if (!isShown()) return;
+      if (!current()) return;
+      searchRunning.current = false;
       setErrorMessage(`Failed to load results: ${textForm(error)}`);
+      setIsLoading(false);
+    }
+  };
+
+  /** A new class or exam type: the shown records and any running search belong to the old one. */
+  const choiceChanged = () => {
+    latestSearch.current++;
+    setResultSubjects([]);
+    if (searchRunning.current) {
+      searchRunning.current = false;
       setIsLoading(false);
     }
   };
@@ -182,7 +201,7 @@ export function ResultManagementScreen() {
           value={selectedClassId ?? undefined}
           onIonChange={(e) => {
             setSelectedClassId(e.detail.value as number);
-            setResultSubjects([]);
+            choiceChanged();
           }}
         >
           <IonIcon slot="start" icon={schoolOutline} aria-hidden="true" />
@@ -203,7 +222,7 @@ export function ResultManagementScreen() {
           onIonChange={(e) => {
             const value = e.detail.value as number | typeof ALL_EXAMS;
             setSelectedExamTypeId(value === ALL_EXAMS ? null : value);
-            setResultSubjects([]);
+            choiceChanged();
           }}
         >
           <IonIcon slot="start" icon={helpCircleOutline} aria-hidden="true" />

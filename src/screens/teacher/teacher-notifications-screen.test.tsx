@@ -50,3 +50,27 @@ test('Mark all read says how many marks failed, and those stay unread', async ()
   expect(screen.getAllByText('Trip')).toHaveLength(1);
   expect(screen.queryByText('Exams')).toBeNull();
 });
+
+test('two quick taps on Mark all read run one pass: each unread notice is marked once, and the action waits for it', async () => {
+  const held: (() => void)[] = [];
+  const api = new FakeTeacherApi()
+    .on('api_notification_teacher.php', ok({ notifications: notices }))
+    .on('notification_unread_count.php', ok({ unread_count: 2 }))
+    .on('notification_mark_read.php', () => new Promise((resolve) => held.push(() => resolve(ok(null)))));
+  const provider = new TeacherProvider(new TeacherService(api), new TeacherCacheService(new MemoryBoxStore()), new ConnectivityService(new MemoryReachability()));
+  await renderApp(<TeacherNotificationsScreen />, { overrides: [[TeacherProvider, provider], [AuthProvider, FakeAuth.teacher()]] });
+  expect(await screen.findByText('2 unread notifications')).toBeInTheDocument();
+  const markAll = screen.getByTestId('teacher.notifications.mark-all');
+  fireEvent.click(markAll);
+  fireEvent.click(markAll);
+  await waitFor(() => expect(markAll).toHaveAttribute('disabled'));
+  while (document.querySelector('ion-toast')?.message !== 'All notifications marked as read') {
+    await waitFor(() => expect(held.length).toBeGreaterThan(0));
+    held.shift()!();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  expect(api.callsOf('notification_mark_read.php').map((c) => c.fields.at(-1))).toEqual([
+    ['notification_id', '1'],
+    ['notification_id', '2'],
+  ]);
+});

@@ -93,6 +93,9 @@ export function TeacherNotificationsScreen() {
   const alive = useAlive();
   const [filter, setFilter] = useState<NotificationFilter>('all');
   const [open, setOpen] = useState<JsonMap | null>(null);
+  // From the first tap until its pass ends: a second pass would mark every notice again.
+  const [markingAll, setMarkingAll] = useState(false);
+  const markAllRunning = useRef(false);
 
   const loadNotifications = async () => {
     const teacher = auth.teacher;
@@ -117,7 +120,15 @@ export function TeacherNotificationsScreen() {
   const markOneAsRead = (id: number) => provider.markNotificationAsRead(id);
 
   const markAllAsRead = async () => {
-    await provider.markAllNotificationsAsRead();
+    if (markAllRunning.current) return;
+    markAllRunning.current = true;
+    setMarkingAll(true);
+    try {
+      await provider.markAllNotificationsAsRead();
+    } finally {
+      markAllRunning.current = false;
+      if (alive.current) setMarkingAll(false);
+    }
     if (!alive.current) return;
     // The state object leaves the number of failed marks as the unread count.
     const failed = provider.storedUnreadCount ?? 0;
@@ -207,7 +218,7 @@ export function TeacherNotificationsScreen() {
   const actions =
     unread > 0
       ? [
-          <IonButton key="mark-all" className="tn-bar-button" disabled={provider.isLoading} data-testid="teacher.notifications.mark-all" onClick={() => void markAllAsRead()}>
+          <IonButton key="mark-all" className="tn-bar-button" disabled={provider.isLoading || markingAll} data-testid="teacher.notifications.mark-all" onClick={() => void markAllAsRead()}>
             Mark all read
           </IonButton>,
         ]

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { ConnectivityService } from '../../core/services/connectivity-service';
 import { TeacherCacheService } from '../../core/services/teacher-cache-service';
@@ -26,6 +26,15 @@ async function open(ui: React.ReactElement, api: FakeTeacherApi) {
   return renderApp(ui, { overrides: [[TeacherProvider, provider], [AuthProvider, auth]] });
 }
 
+/** Opens the "Choose Session" list and picks the session with this id. */
+async function pickSession(id: number) {
+  await act(async () => fireEvent.click(screen.getByTestId('teacher.timetable.session')));
+  const option = await screen.findByTestId(`teacher.timetable.session.option.${id}`);
+  await act(async () => fireEvent.click(option));
+}
+
+const sessionLabels = () => screen.queryAllByRole('option', { hidden: true }).map((o) => o.textContent);
+
 test('timetable without sessions: the warning, no drop-down, no load button, and a request to pick one', async () => {
   const api = new FakeTeacherApi().on('api_session_load.php', ok({ sessions: [] }));
   await open(<TeacherTimetableScreen />, api);
@@ -43,8 +52,10 @@ test('timetable rows of Friday or of no day are not shown; a lower-case day stil
     .on('api_session_load.php', ok({ sessions: [{ session_id: 5, session_name: '2026' }, { session_id: 4 }] }))
     .on('api_timetable_load.php', ok({ timetable: [{ day_name: 'Friday', period_number: 1 }, { period_number: 2 }, { day_name: 'monday', period_number: 3, start_time: '08:00', subject_name: 'Physics' }] }));
   await open(<TeacherTimetableScreen />, api);
-  await waitFor(() => expect([...(screen.getByTestId('teacher.timetable.session') as HTMLSelectElement).options].filter((o) => !o.hidden).map((o) => o.textContent)).toEqual(['2026', 'Session']));
-  fireEvent.change(screen.getByTestId('teacher.timetable.session'), { target: { value: '5' } });
+  await screen.findByTestId('teacher.timetable.session');
+  await act(async () => fireEvent.click(screen.getByTestId('teacher.timetable.session')));
+  await waitFor(() => expect(sessionLabels()).toEqual(['2026', 'Session']));
+  await act(async () => fireEvent.click(screen.getByTestId('teacher.timetable.session.option.5')));
   expect(await screen.findByTestId('teacher.timetable.week')).toBeInTheDocument();
   expect(screen.getAllByText('No classes scheduled')).toHaveLength(5);
   const monday = screen.getByTestId('teacher.timetable.day.Monday');
@@ -66,9 +77,9 @@ test('timetable: a slow load of the first session finishing last does not replac
       return ok({ timetable: [{ day_name: 'Monday', period_number: 2, subject_name: 'New Physics' }] });
     });
   await open(<TeacherTimetableScreen />, api);
-  await waitFor(() => expect(screen.getByTestId('teacher.timetable.session')).toHaveTextContent('2025'));
-  fireEvent.change(screen.getByTestId('teacher.timetable.session'), { target: { value: '4' } });
-  fireEvent.change(screen.getByTestId('teacher.timetable.session'), { target: { value: '5' } });
+  await screen.findByTestId('teacher.timetable.session');
+  await pickSession(4);
+  await pickSession(5);
   expect(await screen.findByText('New Physics')).toBeInTheDocument();
   releaseFirst();
   await waitFor(() => expect(api.callsOf('api_timetable_load.php')).toHaveLength(2));

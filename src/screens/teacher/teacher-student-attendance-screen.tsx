@@ -47,9 +47,12 @@ export function TeacherStudentAttendanceScreen({ studentId, classMasterId, stude
   const [isLoading, setIsLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const alive = useRef(true);
+  // One load at a time: a second one would overlap the first and land in either order.
+  const running = useRef(false);
 
   const loadData = useCallback(async () => {
-    if (!alive.current) return;
+    if (!alive.current || running.current) return;
+    running.current = true;
     setIsLoading(true);
     setError(null);
     try {
@@ -61,6 +64,8 @@ export function TeacherStudentAttendanceScreen({ studentId, classMasterId, stude
       if (!alive.current || !page.isMounted()) return;
       setError(textForm(failure));
       setIsLoading(false);
+    } finally {
+      running.current = false;
     }
   }, [provider, classMasterId, studentId, page]);
 
@@ -168,7 +173,8 @@ export function TeacherStudentAttendanceScreen({ studentId, classMasterId, stude
       currentRoute="/teacher/attendance/student"
       body={
         <>
-          <IonRefresher slot="fixed" onIonRefresh={onPull}>
+          {/* The pull belongs to the content: the spinner and the error view have their own ways. */}
+          <IonRefresher slot="fixed" onIonRefresh={onPull} disabled={isLoading || error !== null} data-testid="student-attendance.refresher">
             <IonRefresherContent />
           </IonRefresher>
           {body}

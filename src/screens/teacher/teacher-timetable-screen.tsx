@@ -1,6 +1,6 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { calendarOutline, refresh, school, time, warning } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { IonButton, IonIcon, IonPopover, IonSpinner } from '@ionic/react';
+import { alertCircle, calendarOutline, caretDown, cloudOfflineOutline, refresh, school, time, warning } from 'ionicons/icons';
+import { useEffect, useId, useRef, useState, type MouseEvent } from 'react';
 import { afterFrame } from '../../core/after-frame';
 import { useProvider, useShared, useWatch } from '../../core/registry';
 import type { JsonMap } from '../../core/services/api-service';
@@ -8,8 +8,9 @@ import { readServerInteger, textForm } from '../../core/utils/text-form';
 import { AuthProvider } from '../../providers/auth-provider';
 import { TeacherProvider } from '../../providers/teacher-provider';
 import { TeacherPageScaffold } from '../../widgets/teacher-page-scaffold';
+import { useAppLocalizations } from '../../l10n/app-localizations';
 import { useAlive } from './diary-management';
-import { IdSelect, showMessageBar } from './diary-widgets';
+import { showMessageBar } from './diary-widgets';
 import { groupTimetableByDay, periodTime } from './teacher-page-rules';
 import './teacher-pages.css';
 
@@ -17,12 +18,16 @@ const text = (value: unknown) => (value === undefined || value === null ? '' : t
 
 /** The teacher's week for one chosen session, Saturday to Thursday. */
 export function TeacherTimetableScreen() {
+  const t = useAppLocalizations();
   const provider = useProvider(TeacherProvider);
   useWatch(useShared(AuthProvider));
   const alive = useAlive();
   const [selectedSessionId, setSelectedSessionId] = useState<number | null>(null);
   const [timetable, setTimetable] = useState<readonly JsonMap[]>([]);
   const [isLoading, setIsLoading] = useState(false);
+  // The chosen session's own outcome: its week came from the saved copy, or it failed.
+  const [isSavedCopy, setIsSavedCopy] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
 
   const initializeData = async () => {
     try {
@@ -42,14 +47,28 @@ export function TeacherTimetableScreen() {
     const load = ++latestLoad.current;
     const current = () => alive.current && load === latestLoad.current;
     setIsLoading(true);
+    const fail = (text: string) => {
+      console.debug(`TimetableScreen: Error loading timetable: ${text}`);
+      if (!current()) return;
+      // Whatever the state object still holds belongs to another session: show none of it.
+      setTimetable([]);
+      setIsSavedCopy(false);
+      setFailure(text);
+      void showMessageBar(`Error loading timetable: ${text}`, 'failure', 'teacher.timetable.toast');
+    };
     try {
       console.debug(`TimetableScreen: Loading timetable for session: ${sessionId}`);
-      await provider.fetchTimetable(sessionId);
-      if (current()) setTimetable(provider.timetable);
-      console.debug(`TimetableScreen: Timetable loaded: ${provider.timetable.length} entries`);
+      const loaded = await provider.fetchTimetable(sessionId);
+      if (loaded.ok) {
+        console.debug(`TimetableScreen: Timetable loaded: ${loaded.rows.length} entries`);
+        if (current()) {
+          setTimetable(loaded.rows);
+          setIsSavedCopy(loaded.saved);
+          setFailure(null);
+        }
+      } else fail(loaded.error);
     } catch (error) {
-      console.debug(`TimetableScreen: Error loading timetable: ${textForm(error)}`);
-      if (current()) void showMessageBar(`Error loading timetable: ${textForm(error)}`, 'failure', 'teacher.timetable.toast');
+      fail(textForm(error));
     }
     if (current()) setIsLoading(false);
   };
@@ -90,6 +109,13 @@ export function TeacherTimetableScreen() {
         <IonSpinner name="crescent" color="primary" />
       </div>
     );
+  } else if (failure !== null) {
+    block = (
+      <div className="tt-box tt-box--failure" role="alert" data-testid="teacher.timetable.error">
+        <IonIcon icon={alertCircle} aria-hidden="true" className="tt-box__icon" />
+        <p>Error loading timetable: {failure}</p>
+      </div>
+    );
   } else if (timetable.length === 0) {
     block = (
       <div className="tt-box" data-testid="teacher.timetable.empty">
@@ -101,6 +127,12 @@ export function TeacherTimetableScreen() {
     block = (
       <div className="tp-card" data-testid="teacher.timetable.week">
         <h2 className="tp-card__heading">Weekly Timetable</h2>
+        {isSavedCopy && (
+          <div className="tt-saved" data-testid="teacher.timetable.saved">
+            <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+            <span>{t.teacherHomeSavedData}</span>
+          </div>
+        )}
         {groupTimetableByDay(timetable).map(({ day, rows }) => (
           <section className="tt-day" key={day} data-testid={`teacher.timetable.day.${day}`}>
             <h3 className="tt-day__header">{day}</h3>
@@ -157,7 +189,7 @@ export function TeacherTimetableScreen() {
             <span>No sessions available. Please contact administrator.</span>
           </div>
         ) : (
-          <IdSelect label="Choose Session" choices={choices} value={selectedSessionId} onChange={chooseSession} testId="teacher.timetable.session" />
+          <SessionPicker choices={choices} value={selectedSessionId} onPick={chooseSession} />
         )}
         {selectedSessionId !== null && (
           <IonButton expand="block" className="tdiary-save" data-testid="teacher.timetable.load" onClick={() => void loadTimetable(selectedSessionId)}>
@@ -171,6 +203,56 @@ export function TeacherTimetableScreen() {
   );
 
   return <TeacherPageScaffold title="My Timetable" currentRoute="/teacher/timetable" body={body} />;
+}
+
+/**
+ * The "Choose Session" drop-down. Its list reports every pick, the session already chosen too, so
+ * picking that one loads it again (a plain select reports only a change).
+ */
+function SessionPicker({ choices, value, onPick }: { choices: readonly { id: number; label: string }[]; value: number | null; onPick: (id: number) => void }) {
+  const [opened, setOpened] = useState<MouseEvent<HTMLButtonElement>['nativeEvent'] | null>(null);
+  const chosen = choices.find((c) => c.id === value);
+  const labelId = useId();
+  return (
+    <div className="tdiary-select">
+      <span className="tdiary-select__label" id={labelId}>
+        Choose Session
+      </span>
+      <button
+        type="button"
+        className="tdiary-select__box tt-picker"
+        aria-haspopup="listbox"
+        aria-expanded={opened !== null}
+        aria-labelledby={labelId}
+        data-testid="teacher.timetable.session"
+        data-value={value ?? ''}
+        onClick={(event) => setOpened(event.nativeEvent)}
+      >
+        <span className="tt-picker__text">{chosen ? chosen.label : ''}</span>
+        <IonIcon icon={caretDown} aria-hidden="true" className="tt-picker__caret" />
+      </button>
+      <IonPopover isOpen={opened !== null} event={opened ?? undefined} size="cover" onDidDismiss={() => setOpened(null)} className="tt-picker__popover">
+        <div role="listbox" aria-labelledby={labelId} data-testid="teacher.timetable.session.list">
+          {choices.map((c) => (
+            <button
+              type="button"
+              role="option"
+              aria-selected={c.id === value}
+              key={c.id}
+              className={`tt-picker__option${c.id === value ? ' tt-picker__option--chosen' : ''}`}
+              data-testid={`teacher.timetable.session.option.${c.id}`}
+              onClick={() => {
+                setOpened(null);
+                onPick(c.id);
+              }}
+            >
+              {c.label}
+            </button>
+          ))}
+        </div>
+      </IonPopover>
+    </div>
+  );
 }
 
 export default TeacherTimetableScreen;

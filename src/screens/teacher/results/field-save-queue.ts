@@ -15,7 +15,8 @@ export interface FieldSaveQueueOptions<V> {
 }
 
 export class FieldSaveQueue<V> {
-  private readonly running = new Set<string>();
+  /** The value each running save sends. */
+  private readonly running = new Map<string, V>();
   private readonly waiting = new Map<string, V>();
   private readonly states = new Map<string, FieldSaveState>();
   private readonly options: FieldSaveQueueOptions<V>;
@@ -31,6 +32,11 @@ export class FieldSaveQueue<V> {
   /** Whether a save of the field is running or waiting. */
   isBusy(key: string): boolean {
     return this.running.has(key);
+  }
+
+  /** The newest value of the field still to reach the server: the waiting one, else the running one. */
+  newest(key: string): V | undefined {
+    return this.waiting.has(key) ? this.waiting.get(key) : this.running.get(key);
   }
 
   submit(key: string, value: V): void {
@@ -50,7 +56,7 @@ export class FieldSaveQueue<V> {
   }
 
   private async run(key: string, value: V): Promise<void> {
-    this.running.add(key);
+    this.running.set(key, value);
     this.options.onChange?.();
     let outcome: SaveOutcome;
     try {
