@@ -130,7 +130,7 @@ export function TeacherTimetableScreen() {
         {isSavedCopy && (
           <div className="tt-saved" data-testid="teacher.timetable.saved">
             <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
-            <span>{t.teacherHomeSavedData}</span>
+            <span>{t.commonSavedData}</span>
           </div>
         )}
         {groupTimetableByDay(timetable).map(({ day, rows }) => (
