@@ -1,5 +1,6 @@
 // The demo: the stand-in school server and the app, ready for the demo logins.
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 
 const serverPort = process.env.SCHOOL_SERVER_PORT ?? '8787';
 const appPort = process.env.APP_PORT ?? '5173';
@@ -52,4 +53,23 @@ const stop = (code = 0) => {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 process.on('SIGHUP', () => stop(0));
+
+/** The parent of a process, from /proc; undefined where that cannot be read. */
+const parentOf = (pid) => {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+  } catch {
+    return undefined;
+  }
+};
+
+// npm may end (SIGTERM or SIGKILL to its own PID) without signalling us: its shell dies and we are
+// handed to another parent, or the shell stays while npm is gone. Either way stop with it.
+const parent = process.ppid;
+const npmItself = process.env.npm_lifecycle_event ? parentOf(parent) : undefined;
+setInterval(() => {
+  if (process.ppid !== parent) stop(0);
+  else if (npmItself !== undefined && parentOf(parent) !== npmItself) stop(0);
+}, 250).unref();
 for (const child of children) child.on('exit', (code) => code && stop(code));

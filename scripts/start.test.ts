@@ -56,3 +56,27 @@ test('SIGTERM to the start script stops the school server and the dev server', a
     start.kill('SIGKILL');
   }
 }, 45_000);
+
+test.each(['SIGTERM', 'SIGKILL'] as const)('%s to the PID of `npm start` frees both ports', async (signal) => {
+  const [serverPort, appPort] = [await freePort(), await freePort()];
+  // Its own process group, so whatever is left can be stopped at the end.
+  const npm = spawn('npm', ['start'], {
+    env: { ...process.env, SCHOOL_SERVER_PORT: String(serverPort), APP_PORT: String(appPort), SCHOOL_SERVER_TEST_CONTROLS: '0' },
+    stdio: 'ignore',
+    detached: true,
+  });
+  const free = async () => !(await accepts(serverPort)) && !(await accepts(appPort)) && (await bindable(serverPort)) && (await bindable(appPort));
+  try {
+    await waitFor(async () => (await accepts(serverPort)) && (await accepts(appPort)), 30_000);
+    process.kill(npm.pid!, signal);
+    await waitFor(free, 5_000);
+  } finally {
+    // the start script stays in npm's group: its own handler stops the servers if they still run
+    try {
+      process.kill(-npm.pid!, 'SIGTERM');
+    } catch {
+      // the group has ended
+    }
+    await waitFor(free, 8_000).catch(() => {});
+  }
+}, 60_000);

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { SocketException, TimeoutException } from '../core/utils/errors';
 import { BrowserHttpClient, CapacitorHttpClient } from './http';
@@ -32,19 +32,45 @@ describe('BrowserHttpClient', () => {
     }
   });
 
-  test('a refused connection is a SocketException', async () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  test('a refused connection is a SocketException of a request never sent', async () => {
     const { server, origin } = await listen(() => {});
     await close(server);
     const error = await new BrowserHttpClient().send({ method: 'POST', url: `${origin}/x`, headers: {} }).catch((e) => e);
     expect(error).toBeInstanceOf(SocketException);
     expect(String(error)).toMatch(/^SocketException: /);
+    expect((error as SocketException).notSent).toBe(true);
+  });
+
+  test('a connection dropped after the server read the form may have been sent', async () => {
+    let received = '';
+    const { server, origin } = await listen((req) => {
+      req.on('data', (chunk: Buffer) => (received += chunk.toString()));
+      req.on('end', () => req.socket.destroy());
+    });
+    try {
+      const error = await new BrowserHttpClient()
+        .send({ method: 'POST', url: `${origin}/x`, headers: {}, body: 'a=1' })
+        .catch((e) => e);
+      expect(received).toBe('a=1');
+      expect(error).toBeInstanceOf(SocketException);
+      expect((error as SocketException).notSent).toBe(false);
+    } finally {
+      await close(server);
+    }
   });
 
   test.each([
-    ['a failed lookup', { code: 'ENOTFOUND' }, SocketException, "SocketException: Failed host lookup: 'school.test'"],
-    ['a bare browser network error', undefined, SocketException, "SocketException: Connection to 'school.test' failed"],
-    ['a connect time-out', { code: 'UND_ERR_CONNECT_TIMEOUT' }, TimeoutException, /^TimeoutException: /],
-  ])('%s', async (_name, cause, kind, text) => {
+    ['a failed lookup', { code: 'ENOTFOUND' }, true, SocketException, "SocketException: Failed host lookup: 'school.test'", true],
+    ['a bare browser network error', undefined, true, SocketException, "SocketException: Connection to 'school.test' failed", false],
+    ['a bare network error while offline', undefined, false, SocketException, /^SocketException: /, true],
+    ['a reset connection', { code: 'ECONNRESET' }, true, SocketException, /^SocketException: .*ECONNRESET/, false],
+    ['a connect time-out', { code: 'UND_ERR_CONNECT_TIMEOUT' }, true, TimeoutException, /^TimeoutException: /, undefined],
+  ])('%s', async (_name, cause, online, kind, text, notSent) => {
+    if (!online) vi.stubGlobal('navigator', { onLine: false });
     const fakeFetch = (async () => {
       throw new TypeError('fetch failed', cause ? { cause } : undefined);
     }) as typeof fetch;
@@ -54,6 +80,22 @@ describe('BrowserHttpClient', () => {
     expect(error).toBeInstanceOf(kind);
     if (typeof text === 'string') expect(String(error)).toBe(text);
     else expect(String(error)).toMatch(text);
+    expect((error as { notSent?: boolean }).notSent).toBe(notSent);
+  });
+
+  test('a failure while the reply body is read never counts as unsent', async () => {
+    vi.stubGlobal('navigator', { onLine: false });
+    const fakeFetch = (async () => ({
+      status: 200,
+      headers: new Headers(),
+      arrayBuffer: async () => {
+        throw new TypeError('network error');
+      },
+    })) as unknown as typeof fetch;
+    const reply = await new BrowserHttpClient(fakeFetch).send({ method: 'POST', url: 'https://school.test/x', headers: {} });
+    const error = await reply.readBody().catch((e) => e);
+    expect(error).toBeInstanceOf(SocketException);
+    expect((error as SocketException).notSent).toBe(false);
   });
 
   test('an error that is not a network failure passes as it is', async () => {
@@ -119,10 +161,13 @@ describe('CapacitorHttpClient', () => {
   });
 
   test.each([
-    ['UnknownHostException', SocketException, /^SocketException: Failed host lookup: 'school.test'/],
-    ['ConnectException', SocketException, /^SocketException: /],
-    ['SocketTimeoutException', TimeoutException, /^TimeoutException: /],
-  ])('a native %s', async (code, kind, text) => {
+    ['UnknownHostException', SocketException, /^SocketException: Failed host lookup: 'school.test'/, true],
+    ['ConnectException', SocketException, /^SocketException: /, true],
+    ['NoRouteToHostException', SocketException, /^SocketException: /, true],
+    ['SocketException', SocketException, /^SocketException: /, false],
+    ['EOFException', SocketException, /^SocketException: /, false],
+    ['SocketTimeoutException', TimeoutException, /^TimeoutException: /, undefined],
+  ])('a native %s', async (code, kind, text, notSent) => {
     const { plugin } = fakePlugin(async () => {
       throw Object.assign(new Error('native failure'), { code });
     });
@@ -131,6 +176,7 @@ describe('CapacitorHttpClient', () => {
       .catch((e) => e);
     expect(error).toBeInstanceOf(kind);
     expect(String(error)).toMatch(text);
+    expect((error as { notSent?: boolean }).notSent).toBe(notSent);
   });
 
   test('other native failures pass as they are', async () => {

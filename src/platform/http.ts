@@ -50,6 +50,8 @@ function hostOf(url: string): string {
 
 const LOOKUP_CODES = new Set(['ENOTFOUND', 'EAI_AGAIN', 'EAI_NONAME', 'EAI_FAIL', 'UND_ERR_DNS']);
 const TIMEOUT_CODES = new Set(['ETIMEDOUT', 'UND_ERR_CONNECT_TIMEOUT', 'UND_ERR_HEADERS_TIMEOUT', 'UND_ERR_BODY_TIMEOUT']);
+// Failures to open the connection: the form never left the device.
+const CONNECT_CODES = new Set(['ECONNREFUSED', 'ENETUNREACH', 'EHOSTUNREACH', 'ENETDOWN', 'EADDRNOTAVAIL']);
 
 function causeCode(error: unknown): string | undefined {
   let current: unknown = error;
@@ -61,15 +63,23 @@ function causeCode(error: unknown): string | undefined {
   return undefined;
 }
 
-/** fetch rejects with a TypeError for every network-level failure; browsers give no detail. */
-function fetchFailure(error: unknown, url: string): unknown {
+function browserOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
+/**
+ * fetch rejects with a TypeError for every network-level failure; browsers give no detail, so
+ * only an offline browser tells that the request never left. Node's fetch names the cause.
+ */
+function fetchFailure(error: unknown, url: string, beforeReply: boolean): unknown {
   if (error instanceof SocketException || error instanceof TimeoutException) return error;
   const code = causeCode(error);
-  if (code && LOOKUP_CODES.has(code)) return new SocketException(`Failed host lookup: '${hostOf(url)}'`);
+  if (code && LOOKUP_CODES.has(code)) return new SocketException(`Failed host lookup: '${hostOf(url)}'`, { notSent: beforeReply });
   if (code && TIMEOUT_CODES.has(code)) return new TimeoutException(`Connection to '${hostOf(url)}' timed out`);
   if (error instanceof TypeError) {
     const detail = code ? ` (${code})` : '';
-    return new SocketException(`Connection to '${hostOf(url)}' failed${detail}`);
+    const notSent = beforeReply && ((code !== undefined && CONNECT_CODES.has(code)) || browserOffline());
+    return new SocketException(`Connection to '${hostOf(url)}' failed${detail}`, { notSent });
   }
   return error;
 }
@@ -94,7 +104,7 @@ export class BrowserHttpClient implements HttpClient {
         redirect: 'manual',
       });
     } catch (error) {
-      throw fetchFailure(error, request.url);
+      throw fetchFailure(error, request.url, true);
     }
     // Browsers hide a manual redirect behind an opaque reply of status 0 and no headers; Node's
     // fetch hands over the 3xx itself. Either way the caller sees a status it does not accept.
@@ -105,7 +115,7 @@ export class BrowserHttpClient implements HttpClient {
         try {
           return new Uint8Array(await response.arrayBuffer());
         } catch (error) {
-          throw fetchFailure(error, request.url);
+          throw fetchFailure(error, request.url, false);
         }
       },
     };
@@ -125,13 +135,19 @@ const DEVICE_SOCKET_CODES = new Set([
   'ConnectionShutdownException',
   'EOFException',
 ]);
+// Raised while connecting, before the form is written; a reset or an early end may come after.
+const DEVICE_CONNECT_CODES = new Set(['ConnectException', 'NoRouteToHostException', 'PortUnreachableException']);
 
 function deviceFailure(error: unknown, url: string): unknown {
   const code = (error as { code?: unknown } | null)?.code;
   const message = error instanceof Error ? error.message : String(error);
-  if (code === 'UnknownHostException') return new SocketException(`Failed host lookup: '${hostOf(url)}' (${message})`);
+  if (code === 'UnknownHostException') {
+    return new SocketException(`Failed host lookup: '${hostOf(url)}' (${message})`, { notSent: true });
+  }
   if (code === 'SocketTimeoutException') return new TimeoutException(message);
-  if (typeof code === 'string' && DEVICE_SOCKET_CODES.has(code)) return new SocketException(message);
+  if (typeof code === 'string' && DEVICE_SOCKET_CODES.has(code)) {
+    return new SocketException(message, { notSent: DEVICE_CONNECT_CODES.has(code) });
+  }
   return error;
 }
 

@@ -7,6 +7,7 @@ import { BrowserLocalFile, MemoryLocalFile } from '../../platform/local-file';
 import { FileSystemException, SocketException } from '../utils/errors';
 import { ApiException } from './api-exception';
 import { ApiService, decodeReplyText, encodeForm } from './api-service';
+import { READ_SCRIPTS, WRITE_SCRIPTS } from './server-scripts';
 
 const ORIGIN = 'https://school.test';
 const JSON_TYPE = { 'content-type': 'application/json; charset=utf-8' };
@@ -271,6 +272,75 @@ describe('ApiService.post outcomes', () => {
   });
 });
 
+describe('writes are sent again only when the form cannot have reached the server', () => {
+  const TIMEOUT = 'Request timeout. Please check your internet connection.';
+  const NO_INTERNET = 'No internet connection. Please check your network settings.';
+  const UNAVAILABLE = 'Service temporarily unavailable. Please try again later.';
+  const dropped = (): ScriptedStep => ({ fail: new SocketException('Connection reset by peer') });
+  const refused = (): ScriptedStep => ({ fail: new SocketException('Connection refused', { notSent: true }) });
+  const failures: [string, () => ScriptedStep, string][] = [
+    ['a time-out', hang, TIMEOUT],
+    ['a connection dropped after sending', dropped, NO_INTERNET],
+    ['a 503', () => html(503, 'busy'), UNAVAILABLE],
+  ];
+  const fields = { school_id: '1', title: 'Trip' };
+  const cross = (scripts: ReadonlySet<string>) =>
+    [...scripts].flatMap((script) => failures.map(([name, step, message]) => ({ script, name, step, message })));
+
+  test.each(cross(WRITE_SCRIPTS))('$script after $name: one request and the failure', async ({ script, step, message }) => {
+    const { http, api, sleeps } = setup();
+    http.enqueue(step(), json(200, { status: 'success' }));
+    const error = await failureOf(api.post(script, fields));
+    expect(error.message).toBe(message);
+    expect(http.sent).toHaveLength(1);
+    expect(sleeps).toEqual([]);
+  });
+
+  test.each([...WRITE_SCRIPTS])('%s after refused connections is sent again', async (script) => {
+    const { http, api, sleeps } = setup();
+    http.enqueue(refused(), refused(), json(200, { status: 'success', data: 'stored' }));
+    await expect(api.post(script, fields)).resolves.toEqual({ status: 'success', data: 'stored' });
+    expect(http.sent).toHaveLength(3);
+    expect(sleeps).toEqual([1000, 2000]);
+  });
+
+  test('three refused connections of a write end in the no-connection message', async () => {
+    const { http, api } = setup();
+    http.enqueue(refused(), refused(), refused());
+    expect((await failureOf(api.post('diary_add.php', fields))).message).toBe(NO_INTERNET);
+    expect(http.sent).toHaveLength(3);
+  });
+
+  test('a refused first attempt, then a time-out: the write is not sent a third time', async () => {
+    const { http, api } = setup();
+    http.enqueue(refused(), hang(), json(200, { status: 'success' }));
+    expect((await failureOf(api.post('q_ask.php', fields))).message).toBe(TIMEOUT);
+    expect(http.sent).toHaveLength(2);
+  });
+
+  test.each(cross(READ_SCRIPTS))('$script after $name three times: three attempts', async ({ script, step, message }) => {
+    const { http, api, sleeps } = setup();
+    http.enqueue(step(), step(), step());
+    expect((await failureOf(api.post(script, fields))).message).toBe(message);
+    expect(http.sent).toHaveLength(3);
+    expect(sleeps).toEqual([1000, 2000]);
+  });
+
+  test.each([
+    ['with a client message id', 'c-1700000000000_42', 2],
+    ['without one', '', 1],
+  ])('a chat send %s', async (_name, clientMessageId, attempts) => {
+    const { http, api } = setup();
+    http.enqueue(html(503, 'busy'), json(200, { status: 'success', data: { message_id: 9 } }));
+    const sent = api.post('chat_message_send.php', { school_id: '1', conversation_id: '3', body: 'Hi', client_message_id: clientMessageId, student_id: '5' });
+    if (attempts === 2) await expect(sent).resolves.toEqual({ status: 'success', data: { message_id: 9 } });
+    else expect((await failureOf(sent)).message).toBe(UNAVAILABLE);
+    expect(http.sent).toHaveLength(attempts);
+    const bodies = await Promise.all(http.sent.map((r) => r.bodyText()));
+    expect(new Set(bodies).size).toBe(1);
+  });
+});
+
 test('nothing is logged, not even on failures', async () => {
   const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m).mockImplementation(() => {}));
   try {
@@ -489,6 +559,38 @@ describe('over a real local HTTP server', () => {
     const error = await failureOf(api().uploadFile({ title: 't' }, new BrowserLocalFile(new File(['x'], 'a.txt'))));
     expect(error.message).toBe('Server error. Please try again later.');
     expect(received).toHaveLength(1);
+  });
+
+  test('a write whose connection drops once the server has read it arrives once; a refused one is tried three times', async () => {
+    const dropping = createServer((req) => {
+      req.on('data', () => {});
+      req.on('end', () => {
+        received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.alloc(0) });
+        req.socket.destroy();
+      });
+    });
+    await new Promise<void>((resolve) => dropping.listen(0, '127.0.0.1', resolve));
+    const dropOrigin = `http://127.0.0.1:${(dropping.address() as AddressInfo).port}`;
+    try {
+      const quick = (at: string) => new ApiService({ http: new BrowserHttpClient(), origin: at, retryWaitUnitMs: 1 });
+      const error = await failureOf(quick(dropOrigin).post('diary_add.php', { details: 'Read chapter 2' }, { isStudentApi: false }));
+      expect(error.message).toBe('No internet connection. Please check your network settings.');
+      expect(received).toHaveLength(1);
+
+      await new Promise<void>((resolve) => dropping.close(() => resolve()));
+      const attempts: string[] = [];
+      const counting = new BrowserHttpClient((input, init) => {
+        attempts.push(String(input));
+        return globalThis.fetch(input, init);
+      });
+      const refusedError = await failureOf(
+        new ApiService({ http: counting, origin: dropOrigin, retryWaitUnitMs: 1 }).post('diary_add.php', {}, { isStudentApi: false }),
+      );
+      expect(refusedError.message).toBe('No internet connection. Please check your network settings.');
+      expect(attempts).toHaveLength(3);
+    } finally {
+      if (dropping.listening) await new Promise<void>((resolve) => dropping.close(() => resolve()));
+    }
   });
 
   test('ISO-8859-1 bytes of a reply are read as that set', async () => {

@@ -3,6 +3,7 @@ import type { LocalFile } from '../../platform/local-file';
 import { FormatException, SocketException, TimeoutException } from '../utils/errors';
 import { ApiException } from './api-exception';
 import { ErrorHandler, ErrorMessages, isJsonMap } from './error-handler';
+import { maySendAgain } from './server-scripts';
 
 export type FormFields = Record<string, string>;
 export type JsonMap = Record<string, unknown>;
@@ -240,9 +241,13 @@ export class ApiService {
     this.retryWaitUnitMs = options.retryWaitUnitMs ?? 1_000;
   }
 
-  /** A form-encoded POST to one script; up to three attempts of 30 seconds. */
+  /**
+   * A form-encoded POST to one script; up to three attempts of 30 seconds. A write goes again
+   * only after a failure that kept the form on the device, so it is never stored twice.
+   */
   async post(script: string, fields: FormFields, options: PostOptions = {}): Promise<JsonMap> {
     const isStudentApi = options.isStudentApi ?? true;
+    const repeatable = maySendAgain(script, fields);
     const request: HttpRequest = {
       method: 'POST',
       url: (isStudentApi ? this.studentBase : this.teacherBase) + script,
@@ -258,14 +263,14 @@ export class ApiService {
           this.attemptTimeoutMs,
         );
         if (isSuccess(reply.status)) return readReplyObject(reply);
-        const retryable = reply.status >= 500 || reply.status === 408;
+        const retryable = repeatable && (reply.status >= 500 || reply.status === 408);
         if (!retryable || last) throw httpFailure(reply);
       } catch (error) {
         if (error instanceof ApiException) throw error;
         if (error instanceof TimeoutException) {
-          if (last) throw new ApiException(REQUEST_TIMEOUT_MESSAGE);
+          if (last || !repeatable) throw new ApiException(REQUEST_TIMEOUT_MESSAGE);
         } else if (error instanceof SocketException) {
-          if (last) throw new ApiException(ErrorMessages.noInternet);
+          if (last || !(repeatable || error.notSent)) throw new ApiException(ErrorMessages.noInternet);
         } else {
           throw new ApiException(ErrorHandler.parseException(error));
         }

@@ -20,9 +20,15 @@ export class Exception extends KindedError {
 /** Socket-level network failure: no connection, refused, reset, failed host lookup. */
 export class SocketException extends KindedError {
   protected readonly kind = 'SocketException';
-  constructor(message: string) {
+  /**
+   * True only where the request cannot have left the device (no connection, refused, failed
+   * lookup). A reset or a dropped connection may come after the server read the form.
+   */
+  readonly notSent: boolean;
+  constructor(message: string, options: { notSent?: boolean } = {}) {
     super(message);
     this.name = 'SocketException';
+    this.notSent = options.notSent ?? false;
   }
 }
 
