@@ -49,8 +49,25 @@ function iconPerModule(): Plugin {
   };
 }
 
+/**
+ * A text area file holds its English, Dari and Pashto texts side by side. Each language's text set
+ * imports its own copy of the area file (the tree-shaker keeps only that language's texts in it),
+ * so Dari and Pashto travel apart from English and load only when chosen.
+ */
+function textAreaPerLanguage(): Plugin {
+  return {
+    name: 'text-area-per-language',
+    enforce: 'pre',
+    transform(code, id) {
+      const language = /\/src\/l10n\/(en|fa|ps)\.ts$/.exec(id)?.[1];
+      if (!language) return null;
+      return code.replace(/from '\.\/areas\/([\w-]+)'/g, `from './areas/$1.ts?lang=${language}'`);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [iconPerModule(), react()],
+  plugins: [iconPerModule(), textAreaPerLanguage(), react()],
   base: './',
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
