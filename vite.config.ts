@@ -1,12 +1,73 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
 
 const litReact = fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url));
 
+const iconsFile = fileURLToPath(new URL('./node_modules/ionicons/icons/index.mjs', import.meta.url));
+const ICON = '\0icon:';
+
+/**
+ * The icon set is one module of data addresses, and a module travels whole in one chunk: the icons
+ * of every page would ride with the first screen. Each named icon import becomes a module of its
+ * own, so an icon is bundled with the pages that use it.
+ */
+function iconPerModule(): Plugin {
+  let icons: Map<string, string> | undefined;
+  const icon = (name: string) => {
+    icons ??= new Map([...readFileSync(iconsFile, 'utf8').matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)].map((m) => [m[1], m[2]]));
+    return icons.get(name);
+  };
+  return {
+    name: 'icon-per-module',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !/\.[cm]?[jt]sx?$/.test(id) || !code.includes('ionicons/icons')) return null;
+      return code.replace(/import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g, (_, names: string) =>
+        names
+          .split(',')
+          .map((n) => n.trim())
+          .filter(Boolean)
+          .map((n) => {
+            const [name, local = name] = n.split(/\s+as\s+/);
+            return `import ${local} from '${ICON}${name}';`;
+          })
+          .join(' '),
+      );
+    },
+    resolveId(id) {
+      return id.startsWith(ICON) ? id : null;
+    },
+    load(id) {
+      if (!id.startsWith(ICON)) return null;
+      const value = icon(id.slice(ICON.length));
+      if (!value) this.error(`No icon named ${id.slice(ICON.length)}`);
+      return `export default ${value};`;
+    },
+  };
+}
+
+/**
+ * A text area file holds its English, Dari and Pashto texts side by side. Each language's text set
+ * imports its own copy of the area file (the tree-shaker keeps only that language's texts in it),
+ * so Dari and Pashto travel apart from English and load only when chosen.
+ */
+function textAreaPerLanguage(): Plugin {
+  return {
+    name: 'text-area-per-language',
+    enforce: 'pre',
+    transform(code, id) {
+      const language = /\/src\/l10n\/(en|fa|ps)\.ts$/.exec(id)?.[1];
+      if (!language) return null;
+      return code.replace(/from '\.\/areas\/([\w-]+)'/g, `from './areas/$1.ts?lang=${language}'`);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [iconPerModule(), textAreaPerLanguage(), react()],
   base: './',
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

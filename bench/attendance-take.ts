@@ -2,30 +2,21 @@
 // bench-only large class). It measures, in headless Chromium at a phone viewport with the CPU slowed
 // 4x, the time from the student list's reply to a usable list, the longest main-thread task while the
 // list is built, and the longest task of a status tap (and how many rows a tap redraws). Bar: no task
-// longer than 200 ms.
+// longer than 100 ms.
 import type { Server } from 'node:http';
 import { buildServer } from '../school-server/app.ts';
 import { LARGE_CLASS_ID } from '../school-server/seed/large-class.ts';
 import { serveStatic } from '../scripts/static-server.ts';
 import { launchBrowser } from '../e2e/browser.ts';
+import { median, ms, type BenchContext, type Figure } from './bench-kit.ts';
 
 const CLASS_SIZE = 500;
 const TAPS = 10;
-const BAR_MS = 200;
+const BAR_MS = 100;
 
-export interface AttendanceTakeOptions {
-  /** The built app (its server origin must be http://127.0.0.1:<serverPort>). */
-  appDir: string;
-  serverPort: number;
-  appPort: number;
+export interface AttendanceTakeOptions extends BenchContext {
   runs: number;
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 interface RunResult {
   replyToUsableMs: number;
@@ -34,10 +25,11 @@ interface RunResult {
   rowsRedrawnPerTap: number;
 }
 
-export async function runAttendanceTakeBench({ appDir, serverPort, appPort, runs }: AttendanceTakeOptions): Promise<boolean> {
+export async function runAttendanceTakeBench({ appDir, serverPort, runs }: AttendanceTakeOptions): Promise<Figure[]> {
   const school = await buildServer({ testControls: false, publicOrigin: `http://127.0.0.1:${serverPort}`, largeClassSize: CLASS_SIZE });
   await school.app.listen({ port: serverPort, host: '127.0.0.1' });
-  const app: Server = await serveStatic(appDir, appPort);
+  const app: Server = await serveStatic(appDir, 0);
+  const appPort = (app.address() as { port: number }).port;
   const browser = await launchBrowser();
   const results: RunResult[] = [];
   try {
@@ -145,7 +137,8 @@ export async function runAttendanceTakeBench({ appDir, serverPort, appPort, runs
   console.log(`  reply to usable list: median ${m('replyToUsableMs').toFixed(0)} ms, worst ${worst('replyToUsableMs').toFixed(0)} ms`);
   console.log(`  longest main-thread task while the list is built: median ${m('buildLongestTaskMs').toFixed(0)} ms, worst ${worst('buildLongestTaskMs').toFixed(0)} ms (0 = none over 50 ms)`);
   console.log(`  status taps (${TAPS} per run): longest task median ${m('tapLongestTaskMs').toFixed(0)} ms, worst ${worst('tapLongestTaskMs').toFixed(0)} ms; rows redrawn per tap at most ${worst('rowsRedrawnPerTap')}`);
-  const ok = worst('buildLongestTaskMs') <= BAR_MS && worst('tapLongestTaskMs') <= BAR_MS;
-  console.log(`  bar (no task over ${BAR_MS} ms): ${ok ? 'met' : 'NOT met'}`);
-  return ok;
+  return [
+    { figure: `${CLASS_SIZE}-student take page: longest task while built, worst of ${runs}`, now: ms(worst('buildLongestTaskMs')), goal: `<= ${BAR_MS} ms`, met: worst('buildLongestTaskMs') <= BAR_MS },
+    { figure: `${CLASS_SIZE}-student take page: longest task of a status tap, worst of ${runs}`, now: ms(worst('tapLongestTaskMs')), goal: `<= ${BAR_MS} ms`, met: worst('tapLongestTaskMs') <= BAR_MS },
+  ];
 }

@@ -1,29 +1,26 @@
-// Start-up benchmark: the app's first screen against a blank Ionic React page, both built with the
-// same toolchain and loaded in headless Chromium at a phone viewport with the CPU slowed 4x.
+// The benchmark: the app's first screen against a blank Ionic React page, both built with the same
+// toolchain and loaded in headless Chromium at a phone viewport with the CPU slowed 4x; then the
+// scenarios, each taking the built app and the server port and returning its lines of the figures table.
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { gzipSync } from 'node:zlib';
 import { resolve } from 'node:path';
 import type { Server } from 'node:http';
-import { buildServer } from '../school-server/app.ts';
 import { serveStatic } from '../scripts/static-server.ts';
 import { launchBrowser } from '../e2e/browser.ts';
+import { freePort, median, printTable, type BenchContext, type Figure } from './bench-kit.ts';
 import { benchStudentNotifications } from './student-notifications.ts';
 import { runAttendanceTakeBench } from './attendance-take.ts';
+import { benchPageOpening } from './page-opening.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const GOAL_RATIO = 1.15;
 const out = resolve('bench/.out');
 
 interface Sample {
   ms: number;
   jsGzip: number;
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 /** Loads each page RUNS times, taking turns, so the machine's noise falls on both alike. */
 async function measureBoth(urls: string[], readySelector: string): Promise<Sample[][]> {
@@ -72,10 +69,7 @@ async function measureBoth(urls: string[], readySelector: string): Promise<Sampl
   return samples;
 }
 
-async function main() {
-  process.env.VITE_SCHOOL_SERVER_ORIGIN = 'http://127.0.0.1:8798';
-  process.env.VITE_SCHOOL_SERVER_HOST = 'school.quorvel.example';
-  await build({ logLevel: 'warn', build: { outDir: `${out}/app`, emptyOutDir: true } });
+async function startUp(appDir: string): Promise<Figure[]> {
   await build({
     root: resolve('bench/blank'),
     configFile: false,
@@ -84,25 +78,46 @@ async function main() {
     logLevel: 'warn',
     build: { outDir: `${out}/blank`, emptyOutDir: true, target: 'es2022' },
   });
-
-  const school = await buildServer({ testControls: false, publicOrigin: 'http://127.0.0.1:8798' });
-  await school.app.listen({ port: 8798, host: '127.0.0.1' });
-  const servers: Server[] = [await serveStatic(`${out}/app`, 4798), await serveStatic(`${out}/blank`, 4799)];
+  // The first screen (the role chooser) asks the school server nothing, so none runs here.
+  const servers: Server[] = [await serveStatic(appDir, 0), await serveStatic(`${out}/blank`, 0)];
+  const urls = servers.map((s) => `http://127.0.0.1:${(s.address() as { port: number }).port}/`);
   try {
-    const [app, blank] = await measureBoth(['http://127.0.0.1:4798/', 'http://127.0.0.1:4799/'], '[data-first-content]');
+    const [app, blank] = await measureBoth(urls, '[data-first-content]');
     const appMs = median(app.map((s) => s.ms));
     const blankMs = median(blank.map((s) => s.ms));
     const appJs = median(app.map((s) => s.jsGzip));
     const blankJs = median(blank.map((s) => s.jsGzip));
-    console.log(`runs each: ${RUNS} (CPU 4x slower, 412x915 phone viewport)`);
-    console.log(`time to first screen content, median: app ${appMs.toFixed(0)} ms, blank ${blankMs.toFixed(0)} ms, ratio ${(appMs / blankMs).toFixed(2)}`);
-    console.log(`JS loaded for the first screen (gzip), median: app ${(appJs / 1024).toFixed(1)} KiB, blank ${(blankJs / 1024).toFixed(1)} KiB, ratio ${(appJs / blankJs).toFixed(2)}`);
+    const timeRatio = appMs / blankMs;
+    const jsRatio = appJs / blankJs;
+    console.log(`start-up, ${RUNS} alternating loads each (CPU 4x slower, 412x915 phone viewport)`);
+    console.log(`  time to first screen content, median: app ${appMs.toFixed(0)} ms, blank ${blankMs.toFixed(0)} ms, ratio ${timeRatio.toFixed(2)}`);
+    console.log(`  JS loaded for the first screen (gzip), median: app ${(appJs / 1024).toFixed(1)} KiB, blank ${(blankJs / 1024).toFixed(1)} KiB, ratio ${jsRatio.toFixed(2)}`);
+    return [
+      { figure: `first screen time, app / blank Ionic page, median of ${RUNS}`, now: `${timeRatio.toFixed(2)} (${appMs.toFixed(0)} / ${blankMs.toFixed(0)} ms)`, goal: `<= ${GOAL_RATIO}`, met: timeRatio <= GOAL_RATIO },
+      { figure: 'first screen JS (gzip), app / blank', now: `${jsRatio.toFixed(2)} (${(appJs / 1024).toFixed(1)} / ${(blankJs / 1024).toFixed(1)} KiB)`, goal: `<= ${GOAL_RATIO}`, met: jsRatio <= GOAL_RATIO },
+    ];
   } finally {
     for (const s of servers) s.close();
-    await school.app.close();
   }
-  await benchStudentNotifications(`${out}/app`);
+}
+
+async function main() {
+  // The app is built for its server's origin, so the port is chosen first and every scenario's
+  // stand-in server listens on it in turn.
+  const serverPort = await freePort();
+  process.env.VITE_SCHOOL_SERVER_ORIGIN = `http://127.0.0.1:${serverPort}`;
+  process.env.VITE_SCHOOL_SERVER_HOST = 'school.quorvel.example';
+  const ctx: BenchContext = { appDir: `${out}/app`, serverPort };
+  await build({ logLevel: 'warn', build: { outDir: ctx.appDir, emptyOutDir: true } });
+
+  const only = process.env.BENCH_ONLY?.split(',');
+  const wanted = (name: string) => !only || only.includes(name);
+  const figures: Figure[] = [];
+  if (wanted('startup')) figures.push(...(await startUp(ctx.appDir)));
+  if (wanted('notifications')) figures.push(...(await benchStudentNotifications(ctx)));
+  if (wanted('attendance')) figures.push(...(await runAttendanceTakeBench({ ...ctx, runs: Number(process.env.BENCH_ATTENDANCE_RUNS ?? 5) })));
+  if (wanted('opening')) figures.push(...(await benchPageOpening(ctx, Number(process.env.BENCH_OPENING_RUNS ?? 5))));
+  printTable(figures);
 }
 
 await main();
-await runAttendanceTakeBench({ appDir: `${out}/app`, serverPort: 8798, appPort: 4798, runs: Number(process.env.BENCH_ATTENDANCE_RUNS ?? 5) });

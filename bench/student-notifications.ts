@@ -7,14 +7,11 @@ import type { Page } from 'playwright-core';
 import { buildServer } from '../school-server/app.ts';
 import { serveStatic } from '../scripts/static-server.ts';
 import { launchBrowser } from '../e2e/browser.ts';
+import { freePort, longestBetween, median, ms, RECORD_LONG_TASKS, type BenchContext, type Figure } from './bench-kit.ts';
 
 const RUNS = Number(process.env.BENCH_NOTICE_RUNS ?? 5);
 const NOTICES = Number(process.env.BENCH_NOTICES ?? 1000);
-/** bench/run.ts builds the app for this server origin; run alone, the scenario builds its own. */
-const RUN_SERVER_PORT = 8798;
-const ALONE_SERVER_PORT = 8796;
-const APP_PORT = 4796;
-const BAR_MS = 200;
+const BAR_MS = 100;
 
 interface Run {
   replyToUsableMs: number;
@@ -23,30 +20,6 @@ interface Run {
   longestWhileFilteringMs: number;
   built: number;
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-/** Long tasks (50 ms or more) of the page, as the browser reports them. */
-const LONG_TASKS = () => {
-  const w = window as unknown as { __longTasks: { start: number; duration: number }[] };
-  w.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
-  }).observe({ type: 'longtask', buffered: true });
-};
-
-const longestBetween = (page: Page, from: number, to: number) =>
-  page.evaluate(
-    ([a, b]) => {
-      const tasks = (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks;
-      return Math.max(0, ...tasks.filter((t) => t.start + t.duration >= a && t.start <= b).map((t) => t.duration));
-    },
-    [from, to],
-  );
 
 const now = (page: Page) => page.evaluate(() => performance.now());
 
@@ -78,7 +51,7 @@ async function oneRun(appOrigin: string): Promise<Run> {
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
     const page = await context.newPage();
-    await page.addInitScript(LONG_TASKS);
+    await page.addInitScript(RECORD_LONG_TASKS);
     await page.goto(`${appOrigin}/`);
     await page.getByTestId('splash.role.student').click();
     await page.getByTestId('student.login.username').locator('input').fill('ahmad');
@@ -143,16 +116,15 @@ async function oneRun(appOrigin: string): Promise<Run> {
   }
 }
 
-const shown = (ms: number) => (ms === 0 ? 'none over 50 ms' : `${ms.toFixed(0)} ms`);
-
 /** Serves the built app against a stand-in server holding 1,000 notifications for ahmad and measures. */
-export async function benchStudentNotifications(appDir: string, serverPort = RUN_SERVER_PORT): Promise<void> {
+export async function benchStudentNotifications({ appDir, serverPort }: BenchContext): Promise<Figure[]> {
   const school = await buildServer({ testControls: false, publicOrigin: `http://127.0.0.1:${serverPort}`, bulkNotices: NOTICES });
   await school.app.listen({ port: serverPort, host: '127.0.0.1' });
-  const app = await serveStatic(appDir, APP_PORT);
+  const app = await serveStatic(appDir, 0);
+  const appPort = (app.address() as { port: number }).port;
   const runs: Run[] = [];
   try {
-    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(`http://127.0.0.1:${APP_PORT}`));
+    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(`http://127.0.0.1:${appPort}`));
   } finally {
     app.close();
     await school.app.close();
@@ -161,17 +133,23 @@ export async function benchStudentNotifications(appDir: string, serverPort = RUN
   const worstFilter = Math.max(...runs.map((r) => r.longestWhileFilteringMs));
   console.log(`notifications page, ${NOTICES} notices more than the seed, runs: ${RUNS} (CPU 4x slower, 412x915 phone viewport)`);
   console.log(`  reply to usable list, median: ${median(runs.map((r) => r.replyToUsableMs)).toFixed(0)} ms (worst ${Math.max(...runs.map((r) => r.replyToUsableMs)).toFixed(0)} ms)`);
-  console.log(`  longest main-thread task while the list is built (reply to usable + 0.5 s), median: ${shown(median(runs.map((r) => r.longestWhileBuiltMs)))} (worst ${shown(worstBuilt)})`);
-  console.log(`  for comparison, longest task while the page opens (tap to request, before any list), median: ${shown(median(runs.map((r) => r.longestWhileOpeningMs)))}`);
-  console.log(`  longest main-thread task while filtering (Unread, Read, All), median: ${shown(median(runs.map((r) => r.longestWhileFilteringMs)))} (worst ${shown(worstFilter)})`);
+  console.log(`  longest main-thread task while the list is built (reply to usable + 0.5 s), median: ${ms(median(runs.map((r) => r.longestWhileBuiltMs)))} (worst ${ms(worstBuilt)})`);
+  console.log(`  for comparison, longest task while the page opens (tap to request, before any list), median: ${ms(median(runs.map((r) => r.longestWhileOpeningMs)))}`);
+  console.log(`  longest main-thread task while filtering (Unread, Read, All), median: ${ms(median(runs.map((r) => r.longestWhileFilteringMs)))} (worst ${ms(worstFilter)})`);
   console.log(`  cards built when the list first shows: ${runs[0].built} (the rest as they scroll into view)`);
-  console.log(`  bar (no task over ${BAR_MS} ms): ${Math.max(worstBuilt, worstFilter) <= BAR_MS ? 'met' : 'NOT met'}`);
+  const opening = median(runs.map((r) => r.longestWhileOpeningMs));
+  return [
+    { figure: 'notifications page opening (tap to request), longest task, median', now: ms(opening), goal: `<= ${BAR_MS} ms`, met: opening <= BAR_MS },
+    { figure: `${NOTICES} notifications: longest task while built, worst of ${RUNS}`, now: ms(worstBuilt), goal: `<= ${BAR_MS} ms`, met: worstBuilt <= BAR_MS },
+    { figure: `${NOTICES} notifications: longest task while filtering, worst of ${RUNS}`, now: ms(worstFilter), goal: `<= ${BAR_MS} ms`, met: worstFilter <= BAR_MS },
+  ];
 }
 
 if (import.meta.filename === resolve(process.argv[1] ?? '')) {
   const out = resolve('bench/.out');
-  process.env.VITE_SCHOOL_SERVER_ORIGIN = `http://127.0.0.1:${ALONE_SERVER_PORT}`;
+  const serverPort = await freePort();
+  process.env.VITE_SCHOOL_SERVER_ORIGIN = `http://127.0.0.1:${serverPort}`;
   process.env.VITE_SCHOOL_SERVER_HOST = 'school.quorvel.example';
   await build({ logLevel: 'warn', build: { outDir: `${out}/notices-app`, emptyOutDir: true } });
-  await benchStudentNotifications(`${out}/notices-app`, ALONE_SERVER_PORT);
+  console.table(await benchStudentNotifications({ appDir: `${out}/notices-app`, serverPort }));
 }

@@ -72,6 +72,8 @@ export async function main(platform: Platform = createPlatform()): Promise<void>
   let modules: Awaited<typeof appModules>;
   try {
     modules = await appModules;
+    // The saved language's texts are there before the first page draws.
+    await modules.loadAppLocalizations(appSettingsProvider.locale);
   } catch (error) {
     console.error('Start-up failed', String(error));
     // A retry after a failed chunk load needs a fresh page: the browser caches the failed import.

@@ -8,6 +8,12 @@ configure({ asyncUtilTimeout: 15000 });
 
 afterEach(() => cleanup());
 
+// Screens switch language in place: every text set is there as it is after a choice in the app.
+if (typeof window !== 'undefined') {
+  const { loadAppLocalizations } = await import('../l10n/app-localizations');
+  await Promise.all([loadAppLocalizations('fa'), loadAppLocalizations('ps')]);
+}
+
 class NoopObserver {
   observe() {}
   unobserve() {}

@@ -4,7 +4,7 @@ import { useId } from 'react';
 import { AppConstants, type AppLocale } from '../core/constants';
 import { useProvider } from '../core/registry';
 import { textForm } from '../core/utils/text-form';
-import { useAppLocalizations } from '../l10n/app-localizations';
+import { hasAppLocalizations, loadAppLocalizations, useAppLocalizations } from '../l10n/app-localizations';
 import { AppSettingsProvider } from '../providers/app-settings-provider';
 import './language-dropdown.css';
 
@@ -29,9 +29,14 @@ export function LanguageDropdown({ compact = false, showLabel = true }: Language
 
   const choose = (code: string) => {
     if (!code) return;
-    settings.setLocale(AppConstants.localeFromCode(code)).catch((error: unknown) => {
-      console.debug(`Language could not be saved: ${textForm(error)}`);
-    });
+    const locale = AppConstants.localeFromCode(code);
+    const apply = () =>
+      settings.setLocale(locale).catch((error: unknown) => {
+        console.debug(`Language could not be saved: ${textForm(error)}`);
+      });
+    // The texts come first, so no page ever draws in a language whose texts are not there.
+    if (hasAppLocalizations(locale)) void apply();
+    else loadAppLocalizations(locale).then(apply, (error: unknown) => console.warn(`The ${locale} texts could not be loaded: ${textForm(error)}`));
   };
 
   return (
