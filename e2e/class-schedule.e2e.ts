@@ -1,29 +1,12 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectNoPageErrors, fieldNames, inTop, openFromDrawer, scriptServer, serverRequests, setOffline, settledShot, signIn, setupE2e } from './fixture.ts';
+import { expectNoPageErrors, fieldNames, inTop, openFromDrawer, pinch as pinchAcross, scriptServer, serverRequests, setOffline, settledShot, signIn, setupE2e } from './fixture.ts';
 
 // Not a React hook: the shared e2e set-up for this file.
 const e2e = setupE2e();
 
 const scale = (page: Page) => inTop(page, 'student.schedule.viewer').getAttribute('data-scale').then(Number);
-
-/** Two fingers moving apart (or together) across the picture. */
-async function pinch(page: Page, from: number, to: number) {
-  const box = (await inTop(page, 'student.schedule.viewer').boundingBox())!;
-  const cx = box.x + box.width / 2;
-  const cy = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const points = (d: number) => [
-    { x: cx - d, y: cy, id: 1 },
-    { x: cx + d, y: cy, id: 2 },
-  ];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
-  for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / 8) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+const pinch = (page: Page, from: number, to: number) => pinchAcross(page, inTop(page, 'student.schedule.viewer'), from, to);
 
 test('schedule: the seeded picture shows, zoom stops at half and four times, Open in Browser hands its address out', async () => {
   const phone = await e2e.phone();

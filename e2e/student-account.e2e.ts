@@ -7,6 +7,7 @@ import {
   fieldNames,
   inTop,
   openFromDrawer,
+  pinch,
   scriptServer,
   serverRequests,
   settledShot,
@@ -178,6 +179,37 @@ describe('profile tab', () => {
     expectNoPageErrors(phone);
   });
 
+  test('the enlarged picture zooms with two fingers and a double tap, in the page itself', async () => {
+    const phone = await e2e.phone();
+    const { page } = phone;
+    await signIn(phone, 'student');
+    await openProfile(page);
+    await inTop(page, 'student.profile.picture').click();
+    const zoom = page.getByTestId('student.profile.zoom');
+    const picture = zoom.locator('img');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const width = async () => (await picture.boundingBox())!.width;
+    const fitted = await width();
+
+    await pinch(page, zoom, 40, 120);
+    await expect.poll(width).toBeGreaterThan(fitted * 2);
+    await settledShot(page, 'student-profile-zoom-pinched');
+    // A double tap goes back to the fitted picture, and another zooms in again.
+    const box = (await zoom.boundingBox())!;
+    const doubleTap = async () => {
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    };
+    await doubleTap();
+    await expect.poll(width).toBeCloseTo(fitted, 0);
+    await doubleTap();
+    await expect.poll(width).toBeCloseTo(fitted * 2, 0);
+
+    await page.getByTestId('student.profile.zoom.close').click();
+    await zoom.waitFor({ state: 'hidden' });
+    expectNoPageErrors(phone);
+  });
+
   test('Dari, dark: the profile tab right to left', async () => {
     const phone = await e2e.phone({ locale: 'fa', theme: 'dark' });
     const { page } = phone;
@@ -189,7 +221,8 @@ describe('profile tab', () => {
     await inTop(page, 'student.profile.picture').click();
     const zoom = page.getByTestId('student.profile.zoom');
     await zoom.locator('img').waitFor();
-    await zoom.click();
+    await settledShot(page, 'student-profile-zoom-fa-dark');
+    await page.getByTestId('student.profile.zoom.close').click();
     await zoom.waitFor({ state: 'hidden' });
     await inTop(page, 'student.profile.section.2').scrollIntoViewIfNeeded();
     await settledShot(page, 'student-profile-fa-dark-lower');

@@ -3,6 +3,7 @@ import { addMonths, format, getDay, parseISO, startOfWeek, addDays } from 'date-
 import type { Page } from 'playwright-core';
 import {
   callServer,
+  clearRequests,
   expectNoPageErrors,
   field,
   fieldNames,
@@ -14,6 +15,7 @@ import {
   settledShot,
   signIn,
   top,
+  touchDrag,
   setupE2e,
 } from './fixture.ts';
 
@@ -250,5 +252,38 @@ test('diary: a failed search with Retry, then in Pashto dark', async () => {
   const cells = top(page).locator('.diary-day');
   expect((await cells.first().boundingBox())!.x).toBeGreaterThan((await cells.last().boundingBox())!.x);
   await settledShot(page, 'student-diary-ps-dark');
+  expectNoPageErrors(phone);
+});
+
+test('diary, right to left: a finger dragged from Homework to Class Work selects and loads class work, and back', async () => {
+  const phone = await e2e.phone({ locale: 'ps' });
+  const { page } = phone;
+  await signIn(phone, 'student');
+  await openDiary(page);
+  const today = ymd(new Date());
+  const homework = await diaryOnServer(today, 'Home Work');
+  const classwork = await diaryOnServer(today, 'Class Work');
+  await expect.poll(() => entries(page).count()).toBe(homework.length);
+  // The look-ups above are requests too.
+  await clearRequests();
+  const types = () => entries(page).getByTestId('student.diary.entry.type').allInnerTexts();
+  const home = inTop(page, 'student.diary.tab.home');
+  const cls = inTop(page, 'student.diary.tab.class');
+
+  for (const [from, to, type, shown] of [
+    [home, cls, 'Class Work', classwork],
+    [cls, home, 'Home Work', homework],
+  ] as const) {
+    await touchDrag(page, from, to);
+    await expect.poll(() => to.getAttribute('class')).toContain('segment-button-checked');
+    await expect.poll(async () => field((await serverRequests('student_diary.php')).at(-1)!.fields, 'diary_type')).toBe(type);
+    await expect.poll(types).toEqual(shown.map(() => type));
+  }
+  await settledShot(page, 'student-diary-dragged-ps');
+  // A tap loads once, also on the tab already selected.
+  await cls.tap();
+  await cls.tap();
+  await expect.poll(types).toEqual(classwork.map(() => 'Class Work'));
+  await expect.poll(async () => (await serverRequests('student_diary.php')).map((r) => field(r.fields, 'diary_type'))).toEqual(['Class Work', 'Home Work', 'Class Work', 'Class Work']);
   expectNoPageErrors(phone);
 });

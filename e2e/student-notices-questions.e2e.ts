@@ -15,6 +15,7 @@ import {
   signIn,
   top,
   topRoute,
+  touchDrag,
   setupE2e,
 } from './fixture.ts';
 
@@ -197,5 +198,27 @@ test('asking in Pashto, dark: a failed submit keeps the text and the teacher; th
   await inTop(page, 'student.questions.retry').click();
   await expect.poll(() => inTop(page, 'student.questions.card').count()).toBe(2);
   await settledShot(page, 'student-questions-ps-dark');
+  expectNoPageErrors(phone);
+});
+
+test('notifications: a finger dragged across the filter bar filters as a tap does', async () => {
+  const phone = await e2e.phone();
+  const { page } = phone;
+  await signIn(phone, 'student');
+  await openNotices(page);
+  const seeded = await noticesOnServer();
+  const filter = (value: string) => inTop(page, `student.notifications.filter.${value}`);
+  const shownIds = () => cards(page).evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-id'))));
+  const idsOf = (read: boolean) => seeded.filter((n) => (n.is_read === 1) === read).map((n) => n.notification_id);
+
+  for (const [from, to, read] of [
+    ['all', 'unread', false],
+    ['unread', 'read', true],
+  ] as const) {
+    await touchDrag(page, filter(from), filter(to));
+    await expect.poll(() => filter(to).getAttribute('class')).toContain('segment-button-checked');
+    await expect.poll(async () => (await shownIds()).sort()).toEqual(idsOf(read).sort());
+  }
+  await settledShot(page, 'student-notifications-dragged');
   expectNoPageErrors(phone);
 });

@@ -53,3 +53,28 @@ test('timetable: a failed class load shows its error; Retry loads the classes an
   await settledShot(page, 'student-timetable-light');
   expectNoPageErrors(phone);
 });
+
+test('timetable: when the first class has no timetable, the selector stays and another class can be chosen', async () => {
+  const phone = await e2e.phone();
+  const { page } = phone;
+  await signIn(phone, 'student');
+  // Last year's class listed first: the server refuses its timetable.
+  const classes = [
+    { class_master_id: 41, class_id: 11, class_name: 'Class 11', section: 'A', session_id: 5, session_name: '2026' },
+    { class_master_id: 31, class_id: 10, class_name: 'Class 10', section: 'A', session_id: 5, session_name: '2026' },
+  ];
+  await scriptServer({ script: 'class_load.php', count: 1, body: { status: 'success', message: 'ok', data: { classes } } });
+  await openFromDrawer(page, 'student', 'timetable', '/student/timetable');
+  await inTop(page, 'student.timetable.error').waitFor();
+  expect(await inTop(page, 'student.timetable.error').innerText()).toContain('You are not authorized to view this class');
+  const select = inTop(page, 'student.timetable.class');
+  expect(await select.locator('option:checked').innerText()).toBe('Class 11 - A');
+  await settledShot(page, 'student-timetable-first-class-refused');
+
+  await select.selectOption({ label: 'Class 10 - A' });
+  await inTop(page, 'student.timetable.day.Saturday').waitFor();
+  expect(await inTop(page, 'student.timetable.student').innerText()).toContain('Class 10 - A');
+  const sent = await serverRequests('api_student_class_timetable.php');
+  expect(sent.map((r) => field(r.fields, 'class_id'))).toEqual(['41', '31']);
+  expectNoPageErrors(phone);
+});

@@ -119,6 +119,17 @@ describe('guards', () => {
     expect(t.api.calls).toEqual([{ script: 'exam_type_load.php', fields: [['school_id', '7']], isStudentApi: true }]);
   });
 
+  test('a student without an id: the summary load ends with its failure, so the dashboard offers Retry', async () => {
+    const t = setup({ withStudent: false });
+    t.provider.setCurrentStudent(student(0));
+    const before = t.announcements;
+    await t.provider.fetchDashboardSummary();
+    expect(t.provider.dashboardSummary).toBeNull();
+    expect(t.provider.dashboardSummaryFailure).toBe('Student ID is not available');
+    expect(t.announcements).toBe(before + 1);
+    expect(t.api.calls).toEqual([]);
+  });
+
   test.each([
     ['askQuestion', (p: StudentProvider) => p.askQuestion(31, 'q'), 'Exception: No student logged in'],
     ['fetchClassScheduleFile', (p: StudentProvider) => p.fetchClassScheduleFile(), 'Exception: No student logged in'],

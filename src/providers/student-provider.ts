@@ -175,7 +175,16 @@ export class StudentProvider extends ChangeNotifier {
 
   async fetchDashboardSummary(): Promise<void> {
     const student = this.currentStudent;
-    if (!student || this._requireStudentInfoId()) return;
+    if (!student) return;
+    const guard = this._requireStudentInfoId();
+    if (guard) {
+      // The dashboard waits for a summary or a failure: never leave it with neither.
+      if (this.dashboardSummary === null && this.dashboardSummaryFailure !== guard) {
+        this.dashboardSummaryFailure = guard;
+        this.notifyListeners();
+      }
+      return;
+    }
     const gen = this.generation;
     if (this.dashboardSummaryFailure !== null) {
       this.dashboardSummaryFailure = null;

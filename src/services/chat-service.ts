@@ -69,7 +69,7 @@ export class ChatService {
     );
   }
 
-  fetchMessages(
+  async fetchMessages(
     conversationId: number,
     isTeacher: boolean,
     schoolId: number,
@@ -81,7 +81,13 @@ export class ChatService {
       isTeacher,
       userId,
     );
-    return this.list('chat_messages_list.php', fields, !isTeacher, 'messages', ChatMessage.fromJson);
+    const messages = await this.list('chat_messages_list.php', fields, !isTeacher, 'messages', ChatMessage.fromJson);
+    // Nothing to show and nothing to tell it by: such an entry would draw as an empty bubble.
+    const kept = messages.filter((m) => m.body !== '' || m.messageId !== null);
+    if (kept.length < messages.length) {
+      console.debug(`Chat: left out ${messages.length - kept.length} message(s) with neither a body nor an id`);
+    }
+    return kept;
   }
 
   async markRead(conversationId: number, isTeacher: boolean, schoolId: number, userId: number): Promise<void> {

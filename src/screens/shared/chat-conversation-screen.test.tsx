@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { vi } from 'vitest';
 import { ChangeNotifier } from '../../core/change-notifier';
 import { ApiException } from '../../core/services/api-exception';
 import type { JsonMap } from '../../core/services/api-service';
@@ -107,6 +108,19 @@ test('an empty thread invites the first message; a sent message shows as sent', 
   await waitFor(() => expect(screen.getByTestId('chat.message')).toHaveAttribute('data-status', 'sent'));
   expect(screen.getByText('11:15')).toBeInTheDocument();
   expect(s.posts('chat_message_send.php').map((c) => c.fields.find(([k]) => k === 'body')?.[1])).toEqual(['Salam']);
+});
+
+test.each<[string, JsonMap[], string[]]>([
+  ['all fields null', [{ message_id: null, sender_type: null, body: null, created_at: null, is_mine: null }], []],
+  ['all fields missing, beside a real one', [{}, teacherMessage(4, 'Use the formula')], ['Use the formula']],
+])('a message with neither body nor id is left out (%s)', async (_case, messages, shown) => {
+  const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+  const s = await setup({ 'chat_messages_list.php': () => ok({ messages }) });
+  await s.open();
+  if (shown.length === 0) expect(await screen.findByText('Send a message to start the conversation')).toBeInTheDocument();
+  else await screen.findByText(shown[0]);
+  expect(screen.queryAllByTestId('chat.message').map((m) => m.textContent)).toEqual(shown.map((text) => expect.stringContaining(text)));
+  expect(debug.mock.calls.filter(([line]) => String(line).startsWith('Chat: left out'))).toHaveLength(1);
 });
 
 const toast = () => document.querySelector('ion-toast') as (HTMLElement & { message?: string }) | null;

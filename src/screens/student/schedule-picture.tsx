@@ -1,7 +1,8 @@
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type WheelEvent } from 'react';
+import { useEffect, useState } from 'react';
 import { isWebAddress } from '../../core/constants';
 import { ErrorStateWidget } from '../../widgets/error-state-widget';
+import { usePanZoom } from '../../widgets/pan-zoom';
 import { clampScale, downloadFraction } from './class-schedule-rules';
 
 type Picture =
@@ -65,50 +66,10 @@ function usePicture(address: string): [Picture, (next: Picture) => void] {
   return [picture, setPicture];
 }
 
-interface View {
-  scale: number;
-  x: number;
-  y: number;
-}
-
-/** The schedule picture fitted into the view, with drag, pinch and wheel zoom from half to four times. */
+/** The schedule picture fitted into the view, with drag, pinch, wheel and double-tap zoom from half to four times. */
 export function SchedulePicture({ address, onRetry }: { address: string; onRetry: () => void }) {
   const [picture, setPicture] = usePicture(address);
-  const [view, setView] = useState<View>({ scale: 1, x: 0, y: 0 });
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
-  const pinch = useRef<{ distance: number; scale: number } | null>(null);
-
-  const distance = () => {
-    const [a, b] = [...pointers.current.values()];
-    return Math.hypot(a.x - b.x, a.y - b.y);
-  };
-
-  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    event.currentTarget.setPointerCapture?.(event.pointerId);
-    pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
-    if (pointers.current.size === 2) pinch.current = { distance: distance(), scale: view.scale };
-  };
-  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const last = pointers.current.get(event.pointerId);
-    if (!last) return;
-    const next = { x: event.clientX, y: event.clientY };
-    pointers.current.set(event.pointerId, next);
-    if (pointers.current.size >= 2 && pinch.current) {
-      const start = pinch.current;
-      const now = distance();
-      if (start.distance > 0) setView((v) => ({ ...v, scale: clampScale((start.scale * now) / start.distance) }));
-    } else if (pointers.current.size === 1) {
-      setView((v) => ({ ...v, x: v.x + next.x - last.x, y: v.y + next.y - last.y }));
-    }
-  };
-  const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
-    pointers.current.delete(event.pointerId);
-    if (pointers.current.size < 2) pinch.current = null;
-  };
-  const onWheel = (event: WheelEvent<HTMLDivElement>) => {
-    const factor = Math.exp(-event.deltaY * 0.002);
-    setView((v) => ({ ...v, scale: clampScale(v.scale * factor) }));
-  };
+  const { view, transform, handlers } = usePanZoom(clampScale);
 
   if (picture.phase === 'failed') {
     return (
@@ -128,11 +89,7 @@ export function SchedulePicture({ address, onRetry }: { address: string; onRetry
       className="schedule-picture"
       data-testid="student.schedule.viewer"
       data-scale={String(view.scale)}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-      onWheel={onWheel}
+      {...handlers}
     >
       {picture.phase !== 'loading' && (
         <img
@@ -142,7 +99,7 @@ export function SchedulePicture({ address, onRetry }: { address: string; onRetry
           draggable={false}
           data-testid="student.schedule.image"
           data-ready={picture.phase === 'ready' ? 'true' : 'false'}
-          style={{ transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`, visibility: picture.phase === 'ready' ? 'visible' : 'hidden' }}
+          style={{ transform, visibility: picture.phase === 'ready' ? 'visible' : 'hidden' }}
           onLoad={() => setPicture({ phase: 'ready', src: picture.src })}
           onError={() => setPicture({ phase: 'failed' })}
         />

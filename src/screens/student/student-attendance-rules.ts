@@ -2,10 +2,9 @@ import { addDays } from 'date-fns/addDays';
 import { format } from 'date-fns/format';
 import { isAfter } from 'date-fns/isAfter';
 import { isBefore } from 'date-fns/isBefore';
-import { isValid } from 'date-fns/isValid';
-import { parseISO } from 'date-fns/parseISO';
 import { startOfDay } from 'date-fns/startOfDay';
 import { AttendanceUtils } from '../../core/utils/attendance-utils';
+import { calendarDay } from '../../core/utils/calendar-day';
 import { isMap, textOr } from './server-values';
 
 export type StatusKind = 'present' | 'absent' | 'leave' | 'other';
@@ -59,18 +58,13 @@ export const apiDate = (date: Date) => AttendanceUtils.formatApiDate(date);
 export const apiMonth = (date: Date) => format(date, 'yyyy-MM');
 
 const ISO_START = /^[+-]?\d{4,6}-?\d\d-?\d\d(?:$|[T ])/;
-const HAS_ZONE = /[T ].*(?:[zZ]|[+-]\d\d(?::?\d\d)?)$/;
 
 /**
  * The calendar day an ISO-8601 date or date-time names (its own year, month and day; a time with a
  * zone counts in UTC). Null for anything else, such as "5" or "2024-3-5".
  */
 export function isoCalendarDay(text: string): Date | null {
-  if (!ISO_START.test(text)) return null;
-  const parsed = parseISO(text);
-  if (!isValid(parsed)) return null;
-  if (HAS_ZONE.test(text)) return new Date(parsed.getUTCFullYear(), parsed.getUTCMonth(), parsed.getUTCDate());
-  return startOfDay(parsed);
+  return ISO_START.test(text) ? calendarDay(text) : null;
 }
 
 /** Key of a local calendar day in the day-status map. */

@@ -110,6 +110,21 @@ function DiaryTab() {
     searchDiary(selected, type);
   };
 
+  // The segment reports every change of tab (a tap, a finger dragged across it, a key) only as
+  // ionChange; a tap on the tab already selected reports nothing there, yet loads again.
+  const justChanged = useRef(false);
+  const onTabChange = (event: CustomEvent<{ value?: unknown }>) => {
+    const type = event.detail.value;
+    if (type !== HOME_WORK && type !== CLASS_WORK) return;
+    // The click that caused this change reaches the tab's own handler after it, in the same event.
+    justChanged.current = true;
+    setTimeout(() => (justChanged.current = false), 0);
+    onType(type);
+  };
+  const onTabTouch = (type: string) => {
+    if (!justChanged.current) onType(type);
+  };
+
   const onPicked = (day: Date | null) => {
     setPickerOpen(false);
     if (!day || isSameDay(day, selected)) return;
@@ -159,11 +174,11 @@ function DiaryTab() {
           );
         })}
       </div>
-      <IonSegment value={diaryType} className="diary-tabs" data-testid="student.diary.tabs">
-        <IonSegmentButton value={HOME_WORK} data-testid="student.diary.tab.home" onClick={() => onType(HOME_WORK)}>
+      <IonSegment value={diaryType} className="diary-tabs" data-testid="student.diary.tabs" onIonChange={onTabChange}>
+        <IonSegmentButton value={HOME_WORK} data-testid="student.diary.tab.home" onClick={() => onTabTouch(HOME_WORK)}>
           Homework
         </IonSegmentButton>
-        <IonSegmentButton value={CLASS_WORK} data-testid="student.diary.tab.class" onClick={() => onType(CLASS_WORK)}>
+        <IonSegmentButton value={CLASS_WORK} data-testid="student.diary.tab.class" onClick={() => onTabTouch(CLASS_WORK)}>
           Class Work
         </IonSegmentButton>
       </IonSegment>

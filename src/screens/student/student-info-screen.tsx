@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonModal, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { lockClosedOutline, logOutOutline } from 'ionicons/icons';
+import { close, lockClosedOutline, logOutOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { afterFrame } from '../../core/after-frame';
 import { AppNavigator } from '../../core/navigation/app-navigator';
@@ -17,6 +17,7 @@ import { StudentService } from '../../services/student-service';
 import { AppSettingsSection } from '../../widgets/app-settings-section';
 import { ErrorStateWidget } from '../../widgets/error-state-widget';
 import { LoadingSkeleton } from '../../widgets/loading-skeleton';
+import { usePanZoom } from '../../widgets/pan-zoom';
 import { useMessageBars } from '../../widgets/message-bars';
 import { StudentAvatar } from '../../widgets/student-avatar';
 import { dayMonthYear } from './day-month-year';
@@ -280,12 +281,33 @@ export function StudentInfoScreen() {
       />
       <SignOutDialog open={asking} variant="student" testIdPrefix="student.profile.signout" onCancel={() => setAsking(false)} onConfirm={() => void signOut()} />
       <IonModal ref={zoomModal} isOpen={zoomed !== null} className="profile-zoom-modal" onDidDismiss={() => setZoomed(null)}>
-        <div className="profile-zoom" data-testid="student.profile.zoom" onClick={() => void zoomModal.current?.dismiss()}>
-          {zoomed && <img src={zoomed} alt="" className="profile-zoom__picture" />}
-        </div>
+        {zoomed && <ZoomedPicture address={zoomed} onClose={() => void zoomModal.current?.dismiss()} />}
       </IonModal>
       {bars.element}
     </IonContent>
+  );
+}
+
+const clampZoom = (scale: number) => (Number.isFinite(scale) ? Math.min(4, Math.max(1, scale)) : 1);
+
+/** The enlarged picture: zoomed and panned by the page itself, as the device's web view does not. */
+function ZoomedPicture({ address, onClose }: { address: string; onClose: () => void }) {
+  const { view, transform, handlers } = usePanZoom(clampZoom);
+  return (
+    <div className="profile-zoom" data-testid="student.profile.zoom" data-scale={String(view.scale)} {...handlers}>
+      <img src={address} alt="" draggable={false} className="profile-zoom__picture" style={{ transform }} />
+      <button
+        type="button"
+        className="profile-zoom__close"
+        aria-label="Close"
+        data-testid="student.profile.zoom.close"
+        // Kept from the view, which would otherwise take the press as a pan.
+        onPointerDown={(event) => event.stopPropagation()}
+        onClick={onClose}
+      >
+        <IonIcon icon={close} aria-hidden="true" />
+      </button>
+    </div>
   );
 }
 

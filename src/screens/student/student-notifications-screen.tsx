@@ -121,9 +121,18 @@ function NoticesBody({ list, line, onReload, onMark }: { list: JsonMap[]; line: 
   const filtered = useMemo(() => filterNotifications(list, filter), [list, filter]);
   return (
     <div className="notices">
-      <IonSegment value={filter} className="notices-filter" data-testid="student.notifications.filter">
+      {/* A finger dragged across the bar selects too, and reports only the change event. */}
+      <IonSegment
+        value={filter}
+        className="notices-filter"
+        data-testid="student.notifications.filter"
+        onIonChange={(event) => {
+          const chosen = FILTERS.find(([value]) => value === event.detail.value);
+          if (chosen) setFilter(chosen[0]);
+        }}
+      >
         {FILTERS.map(([value, label]) => (
-          <IonSegmentButton key={value} value={value} data-testid={`student.notifications.filter.${value}`} onClick={() => setFilter(value)}>
+          <IonSegmentButton key={value} value={value} data-testid={`student.notifications.filter.${value}`}>
             {label}
           </IonSegmentButton>
         ))}

@@ -172,16 +172,34 @@ export function StudentTimetableScreen() {
     });
   });
 
-  let body;
+  // The selector stays whenever classes are held, so a class without a timetable never strands the student.
+  const selector =
+    student.classes.length > 0 ? (
+      <section className="student-card">
+        <h2 className="student-card__heading">Select Class</h2>
+        <FilterSelect
+          label="Class"
+          items={classItems(student.classes)}
+          value={classMasterId}
+          onChange={(id) => {
+            setClassMasterId(id);
+            loadTimetable(id);
+          }}
+          testId="student.timetable.class"
+        />
+      </section>
+    ) : null;
+
+  let state;
   const timetable = student.timetable;
   if (student.isLoading) {
-    body = (
+    state = (
       <div className="student-centred" data-testid="student.timetable.loading">
         <IonSpinner name="circular" />
       </div>
     );
   } else if (student.error !== null) {
-    body = (
+    state = (
       <div className="student-centred" data-testid="student.timetable.error">
         <IonIcon icon={alertCircle} className="student-centred__icon" style={{ color: cssColor(RED) }} aria-hidden="true" />
         <div className="student-centred__text" dir="auto">
@@ -193,29 +211,16 @@ export function StudentTimetableScreen() {
       </div>
     );
   } else if (student.classes.length === 0) {
-    body = <Centred icon={school} lines={['No classes available', 'Please contact your school administrator']} testId="student.timetable.no-classes" />;
+    state = <Centred icon={school} lines={['No classes available', 'Please contact your school administrator']} testId="student.timetable.no-classes" />;
   } else if (timetable === null) {
-    body = <Centred icon={calendarOutline} lines={['No timetable data available']} testId="student.timetable.none" />;
+    state = <Centred icon={calendarOutline} lines={['No timetable data available']} testId="student.timetable.none" />;
   } else {
     const info = timetable.student_info;
     const infoMap = isMap(info) ? info : null;
     const days = timetable.timetable;
     const daysMap = isMap(days) ? days : null;
-    body = (
-      <div className="student-page">
-        <section className="student-card">
-          <h2 className="student-card__heading">Select Class</h2>
-          <FilterSelect
-            label="Class"
-            items={classItems(student.classes)}
-            value={classMasterId}
-            onChange={(id) => {
-              setClassMasterId(id);
-              loadTimetable(id);
-            }}
-            testId="student.timetable.class"
-          />
-        </section>
+    state = (
+      <>
         {infoMap !== null && (
           <section className="student-card timetable-student" data-testid="student.timetable.student">
             <IonIcon icon={person} className="timetable-student__icon" aria-hidden="true" />
@@ -237,9 +242,19 @@ export function StudentTimetableScreen() {
         ) : (
           dayCards(daysMap, new Date()).map((card) => <DayCardView key={card.day} card={card} />)
         )}
-      </div>
+      </>
     );
   }
+
+  const body =
+    selector === null ? (
+      state
+    ) : (
+      <div className="student-page">
+        {selector}
+        {state}
+      </div>
+    );
 
   return <StudentPageScaffold title="Time Table" currentRoute={ROUTE} body={body} />;
 }
