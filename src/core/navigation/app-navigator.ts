@@ -1,6 +1,6 @@
 import type { Navigator } from './navigator';
 import type { Registry } from '../registry';
-import { isRouteName } from './routes';
+import { isRouteName } from './route-names';
 import { StudentNavigation } from './student-navigation';
 import { TeacherNavigation } from './teacher-navigation';
 import { afterFrame } from '../after-frame';

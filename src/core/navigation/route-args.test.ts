@@ -1,4 +1,5 @@
 import { routeEntries } from './routes';
+import { isRouteName, routeNames } from './route-names';
 import { readConversationArgs, readDiaryEntriesArgs, readShellTab, readStudentAttendanceArgs, readWholeMap } from './route-args';
 
 test('the table holds 45 distinct routes starting with "/"', () => {
@@ -6,6 +7,12 @@ test('the table holds 45 distinct routes starting with "/"', () => {
   expect(names).toHaveLength(45);
   expect(new Set(names).size).toBe(45);
   expect(names.every((n) => n.startsWith('/'))).toBe(true);
+});
+
+test('the route names are exactly the table\'s, in its order', () => {
+  expect(routeEntries.map(([n]) => n)).toEqual([...routeNames]);
+  expect(isRouteName('/teacher/analytics')).toBe(true);
+  expect(['/teacher/unknown', '', 42, null].some(isRouteName)).toBe(false);
 });
 
 test.each([

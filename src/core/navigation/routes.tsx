@@ -3,6 +3,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { AuthRootScreen } from '../../screens/auth/auth-root-screen';
 import { lazyScreen } from './lazy-screen';
 import type { RouteBuilder } from './navigator';
+import type { RouteName } from './route-names';
 import {
   readConversationArgs,
   readDiaryEntriesArgs,
@@ -77,7 +78,7 @@ const diaryEntries =
   };
 
 /** The 45 named routes, in the order they are registered. A builder answers null for arguments it cannot read. */
-export const routeEntries: [string, RouteBuilder][] = [
+export const routeEntries: [RouteName, RouteBuilder][] = [
   ['/', fixed(() => <AuthRootScreen />)],
   ['/login', fixed(() => <StudentLoginScreen />)],
   ['/teacher-login', fixed(() => <TeacherLoginScreen />)],
@@ -132,8 +133,3 @@ export const routeEntries: [string, RouteBuilder][] = [
 ];
 
 export const routeTable: ReadonlyMap<string, RouteBuilder> = new Map(routeEntries);
-
-/** Whether a name is one of the app's routes. */
-export function isRouteName(name: unknown): name is string {
-  return typeof name === 'string' && routeTable.has(name);
-}
