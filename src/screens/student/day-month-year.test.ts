@@ -2,11 +2,11 @@
 process.env.TZ = 'America/New_York';
 
 import { expect, test } from 'vitest';
-import { recordDate } from './student-attendance-rules';
-import { formatDate } from './student-info-screen';
-import { noticeDate } from './student-notifications-rules';
-import { receiptDate } from './student-purchases-screen';
-import { questionDate } from './student-questions-rules';
+import { recordDate } from './attendance/student-attendance-rules';
+import { formatDate } from './profile/student-info-screen';
+import { noticeDate } from './notifications/student-notifications-rules';
+import { receiptDate } from './purchases/student-purchases-screen';
+import { questionDate } from './questions/student-questions-rules';
 
 test.each<[string, string, string, (text: string) => string]>([
   ['profile', '2010-03-05T00:00:00Z', '05-03-2010', formatDate],
