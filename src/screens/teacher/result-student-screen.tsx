@@ -26,6 +26,7 @@ import { useMessageBars } from '../../widgets/message-bars';
 import { TeacherPageScaffold } from '../../widgets/teacher-page-scaffold';
 import { progressBarColour, progressOf, readOptionId, shown, stepChipStates, type ChipState, type JsonMap } from './results/result-rules';
 import './results/results.css';
+import { ownDirection } from '../../widgets/bidi-text';
 
 /** The result search page: a class's result subjects, each opening marks entry or the view. */
 export function ResultStudentScreen() {
@@ -174,7 +175,6 @@ export function ResultManagementScreen() {
         <h3>Search Results</h3>
         <IonSelect
           className="results-select"
-          label="Select Class *"
           labelPlacement="floating"
           fill="outline"
           interface="popover"
@@ -185,6 +185,9 @@ export function ResultManagementScreen() {
             setResultSubjects([]);
           }}
         >
+          <div slot="label" {...ownDirection('Select Class *')}>
+            Select Class *
+          </div>
           <IonIcon slot="start" icon={schoolOutline} aria-hidden="true" />
           {classItems.map((item, index) => (
             <IonSelectOption key={index} value={item.value}>
@@ -194,7 +197,6 @@ export function ResultManagementScreen() {
         </IonSelect>
         <IonSelect
           className="results-select"
-          label="Exam Type (Optional)"
           labelPlacement="floating"
           fill="outline"
           interface="popover"
@@ -206,6 +208,9 @@ export function ResultManagementScreen() {
             setResultSubjects([]);
           }}
         >
+          <div slot="label" {...ownDirection('Exam Type (Optional)')}>
+            Exam Type (Optional)
+          </div>
           <IonIcon slot="start" icon={helpCircleOutline} aria-hidden="true" />
           <IonSelectOption value={ALL_EXAMS}>All Exam Types</IonSelectOption>
           {examItems.map((item, index) => (
