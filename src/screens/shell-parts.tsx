@@ -9,6 +9,7 @@ import { textForm } from '../core/utils/text-form';
 import { useAppLocalizations } from '../l10n/app-localizations';
 import type { AuthProvider } from '../providers/auth-provider';
 import { MenuButton } from '../widgets/page-frame';
+import { ownDirection } from '../widgets/bidi-text';
 import './shell-parts.css';
 
 /** Writes a first-load failure with its stack on a second line. */
@@ -145,7 +146,7 @@ export function ShellPage({
           <IonButtons slot="start">
             <MenuButton testId={`${role}.shell.menu`} />
           </IonButtons>
-          <IonTitle data-testid={`${role}.shell.title`}>{title}</IonTitle>
+          <IonTitle data-testid={`${role}.shell.title`} {...ownDirection(title)}>{title}</IonTitle>
           <IonButtons slot="end">
             <IonButton className="shell-bell" aria-label={t.commonNotifications} title={t.commonNotifications} data-testid={`${role}.shell.bell`} onClick={onBell}>
               <BadgedIcon icon={notificationsOutline} badgeCount={badgeCount} testId={`${role}.shell.bell.badge`} />

@@ -5,6 +5,7 @@ import { DrawerLayout, useDrawer } from '../core/drawer-layout';
 import { useNavigator, usePage } from '../core/navigation/navigator';
 import { useWatch } from '../core/registry';
 import { BackButton } from './back-button';
+import { ownDirection } from './bidi-text';
 import './page-frame.css';
 
 export interface PageScaffoldProps {
@@ -43,7 +44,7 @@ function FrameToolbar({ role, title, actions, home }: { role: string; title: str
         <IonButtons slot="start">
           <MenuButton testId={`${role}.frame.menu`} />
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle {...ownDirection(title)}>{title}</IonTitle>
         <IonButtons slot="end">
           {actions?.map((action, index) => <Fragment key={index}>{action}</Fragment>)}
           {hasBelow && <BackButton testId={`${role}.frame.back`} />}

@@ -16,7 +16,7 @@ import {
   time,
   today,
 } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, type CSSProperties } from 'react';
+import { useEffect, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useNavigator } from '../../../core/navigation/navigator';
 import { StudentNavigation } from '../../../core/navigation/student-navigation';
 import { useProvider } from '../../../core/registry';
@@ -33,6 +33,7 @@ import { StudentAvatar } from '../../../widgets/student-avatar';
 import { isMap, textOr } from '../server-values';
 import { tint } from '../tint';
 import './student-dashboard.css';
+import { Bidi } from '../../../widgets/bidi-text';
 
 const GREEN = 0xff10b981;
 const RED = 0xffef4444;
@@ -51,14 +52,21 @@ export function greetingKey(hour: number): GreetingKey {
   return 'dashGoodAfternoon';
 }
 
-/** "7-B | Roll No: 1042": the class (or "Class not assigned"), its section, then the roll number. */
-export function classSubtitle(student: Student, t: AppLocalizations): string {
+/**
+ * "7-B | Roll No: 1042": the class (or "Class not assigned"), its section, then the roll number; each
+ * piece in its own reading order, so a Dari label and an English value each read as written.
+ */
+export function classSubtitle(student: Student, t: AppLocalizations): ReactNode {
   const className = student.className.trim();
   const section = student.section.trim();
   const roll = student.studentIdNumber.trim();
-  let line = className === '' ? t.dashClassNotAssigned : section === '' ? className : `${className}-${section}`;
-  if (roll !== '') line += ` | ${t.dashRollNo}: ${roll}`;
-  return line;
+  const line = <Bidi>{className === '' ? t.dashClassNotAssigned : section === '' ? className : `${className}-${section}`}</Bidi>;
+  if (roll === '') return line;
+  return (
+    <>
+      {line} | <Bidi>{`${t.dashRollNo}:`}</Bidi> <Bidi>{roll}</Bidi>
+    </>
+  );
 }
 
 interface StatusLook {
@@ -195,7 +203,7 @@ export function StudentDashboard() {
               <bdi>{student.studentName === '' ? t.commonStudent : student.studentName}</bdi>
             </div>
             <div className="dash-header__class" data-testid="student.dashboard.class">
-              <bdi>{classSubtitle(student, t)}</bdi>
+              {classSubtitle(student, t)}
             </div>
           </div>
         </section>

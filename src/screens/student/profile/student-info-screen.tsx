@@ -22,6 +22,7 @@ import { useMessageBars } from '../../../widgets/message-bars';
 import { StudentAvatar } from '../../../widgets/student-avatar';
 import { dayMonthYear } from '../day-month-year';
 import './student-info.css';
+import { Bidi } from '../../../widgets/bidi-text';
 
 const withoutException = (error: unknown) => textForm(error).split('Exception: ').join('');
 
@@ -245,7 +246,9 @@ export function StudentInfoScreen() {
               .filter((row): row is [string, string] => hasValue(row[1]))
               .map(([label, value]) => (
                 <div key={label} className="profile-row" data-testid="student.profile.row">
-                  <span className="profile-row__label">{label}</span>
+                  <span className="profile-row__label">
+                    <Bidi>{label}</Bidi>
+                  </span>
                   <span className="profile-row__value">
                     <bdi>{value}</bdi>
                   </span>

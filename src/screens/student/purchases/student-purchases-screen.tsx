@@ -7,6 +7,7 @@ import { AuthProvider } from '../../../providers/auth-provider';
 import { StudentProvider } from '../../../providers/student-provider';
 import type { JsonMap } from '../../../services/student-service';
 import { StudentPageScaffold } from '../../../widgets/student-page-scaffold';
+import { Bidi } from '../../../widgets/bidi-text';
 import { dayMonthYear } from '../day-month-year';
 import { textOr } from '../fees/fee-rules';
 import '../fees/fees.css';
@@ -84,14 +85,18 @@ function PurchaseCard({ index, purchase }: { index: number; purchase: JsonMap })
         <IonIcon icon={calendarOutline} aria-hidden="true" />
         <bdi>{`Date: ${receiptDate(purchase.receipt_date)}`}</bdi>
       </div>
-      <h3 className="fee-subheading">Items Purchased:</h3>
+      <h3 className="fee-subheading">
+        <Bidi>Items Purchased:</Bidi>
+      </h3>
       {items.map((item, i) => (
         <div key={i} className="purchase-item" data-testid={`student.purchases.card.${index}.item.${i}`}>
           <div className="purchase-item__text">
             <div className="purchase-item__name">
               <bdi>{textOr(item.product_name, 'Unknown Product')}</bdi>
             </div>
-            <div className="fee-line__row">{`Qty: ${textOr(item.quantity, '1')}`}</div>
+            <div className="fee-line__row">
+              <Bidi>{`Qty: ${textOr(item.quantity, '1')}`}</Bidi>
+            </div>
           </div>
           <div className="purchase-item__amount">
             <bdi>{`Rs. ${textOr(item.item_amount, '0.00')}`}</bdi>
@@ -99,7 +104,7 @@ function PurchaseCard({ index, purchase }: { index: number; purchase: JsonMap })
         </div>
       ))}
       <div className="purchase-total" data-testid={`student.purchases.card.${index}.total`}>
-        <span>Total Amount:</span>
+        <Bidi>Total Amount:</Bidi>
         <bdi className="purchase-total__amount">{`Rs. ${textOr(purchase.total_amount, '0.00')}`}</bdi>
       </div>
     </section>

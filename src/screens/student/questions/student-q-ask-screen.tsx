@@ -14,6 +14,7 @@ import { useMessageBars } from '../../../widgets/message-bars';
 import { StudentPageScaffold } from '../../../widgets/student-page-scaffold';
 import { askCardColor, isResponded, teacherLabel, uniqueTeachers } from './student-questions-rules';
 import './student-questions.css';
+import { ownDirection } from '../../../widgets/bidi-text';
 
 const ROUTE = '/student/q_ask';
 
@@ -61,7 +62,6 @@ export function StudentQAskScreen() {
         <h2 className="ask-card__title">Ask a Question</h2>
         <IonSelect
           className="ask-field"
-          label="Select Class Teacher"
           labelPlacement="stacked"
           placeholder="Choose a teacher"
           fill="outline"
@@ -71,6 +71,9 @@ export function StudentQAskScreen() {
           data-testid="student.ask.teacher"
           onIonChange={(event) => setTeacherId(typeof event.detail.value === 'number' ? event.detail.value : null)}
         >
+          <div slot="label" {...ownDirection('Select Class Teacher')}>
+            Select Class Teacher
+          </div>
           {teachers.map((t) => (
             <IonSelectOption key={t.id} value={t.id}>
               {teacherLabel(t)}

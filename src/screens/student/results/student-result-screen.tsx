@@ -25,6 +25,7 @@ import {
 } from './student-result-rules';
 import { tint } from '../tint';
 import '../student-pages.css';
+import { Bidi } from '../../../widgets/bidi-text';
 
 const ROUTE = '/student/result';
 const SLATE = 0xff64748b;
@@ -212,7 +213,9 @@ export function StudentResultScreen() {
         {student.results !== null ? (
           <ResultsDisplay results={student.results} />
         ) : (
-          anyList && <div className="student-hint">Please select filters and click &quot;Load Results&quot; to view your results</div>
+          anyList && <div className="student-hint">
+              <Bidi>Please select filters and click &quot;Load Results&quot; to view your results</Bidi>
+            </div>
         )}
       </div>
     );

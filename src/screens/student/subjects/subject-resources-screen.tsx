@@ -15,6 +15,7 @@ import { StudentPageScaffold } from '../../../widgets/student-page-scaffold';
 import { textOr } from '../server-values';
 import { resourceIconKey, resourceIcons, subjectIconKey, subjectIcons } from './subject-icons';
 import './subjects.css';
+import { Bidi } from '../../../widgets/bidi-text';
 
 export interface SubjectResourcesScreenProps {
   subjectId: number;
@@ -174,7 +175,7 @@ function ResourceCard({ index, resource, onOpen }: { index: number; resource: Js
           <span className="resource-chip resource-chip--type">{type ?? 'File'}</span>
           {size !== null && (
             <span className="resource-chip resource-chip--size" data-testid={`student.resources.card.${index}.size`}>
-              {size}
+              <Bidi>{size}</Bidi>
             </span>
           )}
         </span>

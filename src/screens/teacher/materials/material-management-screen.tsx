@@ -14,6 +14,7 @@ import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
 import { readIdText, uploadFailureText, UPLOAD_EXTENSIONS } from './material-rules';
 import './materials.css';
 import '../results/results.css';
+import { ownDirection } from '../../../widgets/bidi-text';
 
 const LIST_ROUTE = '/teacher/materials';
 
@@ -137,7 +138,6 @@ export function MaterialManagementScreen() {
             />
             <IonSelect
               className="results-select"
-              label="Select Subject"
               labelPlacement="floating"
               fill="outline"
               interface="popover"
@@ -146,6 +146,9 @@ export function MaterialManagementScreen() {
               data-testid="teacher.upload.subject"
               onIonChange={(e) => setSelectedSubjectId((e.detail.value as number | undefined) ?? null)}
             >
+              <div slot="label" {...ownDirection('Select Subject')}>
+                Select Subject
+              </div>
               <IonIcon slot="start" icon={bookOutline} aria-hidden="true" />
               {subjects.map((subject, index) => {
                 const id = readIdText(subject.subject_id);

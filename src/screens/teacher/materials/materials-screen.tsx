@@ -20,6 +20,7 @@ import { useMessageBars, type MessageBarKind } from '../../../widgets/message-ba
 import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
 import { FILE_ICONS, fileLookOfExtension, filterMaterials, readIdText, shareStatusOf, type FileLook, type JsonMap } from './material-rules';
 import './materials.css';
+import { ownDirection } from '../../../widgets/bidi-text';
 
 /** The teacher's uploaded materials, with the way to upload another. */
 export function MaterialsScreen() {
@@ -151,7 +152,6 @@ export function MaterialsListScreen() {
           </div>
         )}
         <IonSelect
-          label="Filter by subject"
           labelPlacement="floating"
           fill="outline"
           interface="popover"
@@ -160,6 +160,9 @@ export function MaterialsListScreen() {
           value={selectedSubjectId ?? 'all'}
           onIonChange={(e) => setSelectedSubjectId(e.detail.value === 'all' ? null : (e.detail.value as number))}
         >
+          <div slot="label" {...ownDirection('Filter by subject')}>
+            Filter by subject
+          </div>
           <IonIcon slot="start" icon={filterOutline} aria-hidden="true" />
           <IonSelectOption value="all">All subjects</IonSelectOption>
           {teacher.subjects.map((subject, index) => (

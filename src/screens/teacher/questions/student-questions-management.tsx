@@ -16,6 +16,7 @@ import { useAlive } from '../diary/diary-management';
 import { showMessageBar } from '../diary/diary-widgets';
 import { isAnswered, REPLY_LIMIT, replyCounter } from '../teacher-page-rules';
 import '../teacher-pages.css';
+import { Bidi } from '../../../widgets/bidi-text';
 
 const present = (value: unknown) => value !== undefined && value !== null;
 const text = (value: unknown) => (present(value) ? textForm(value) : '');
@@ -239,7 +240,7 @@ export function StudentQuestionsManagementScreen() {
             data-testid={`teacher.questions.tab.${index === 0 ? 'pending' : 'answered'}`}
             onClick={() => setTab(index)}
           >
-            {label}
+            <Bidi>{label}</Bidi>
           </button>
         ))}
       </div>

@@ -26,6 +26,7 @@ import { useMessageBars } from '../../../widgets/message-bars';
 import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
 import { progressBarColour, progressOf, readOptionId, shown, stepChipStates, type ChipState, type JsonMap } from './result-rules';
 import './results.css';
+import { ownDirection } from '../../../widgets/bidi-text';
 
 /** The result search page: a class's result subjects, each opening marks entry or the view. */
 export function ResultStudentScreen() {
@@ -193,7 +194,6 @@ export function ResultManagementScreen() {
         <h3>Search Results</h3>
         <IonSelect
           className="results-select"
-          label="Select Class *"
           labelPlacement="floating"
           fill="outline"
           interface="popover"
@@ -204,6 +204,9 @@ export function ResultManagementScreen() {
             choiceChanged();
           }}
         >
+          <div slot="label" {...ownDirection('Select Class *')}>
+            Select Class *
+          </div>
           <IonIcon slot="start" icon={schoolOutline} aria-hidden="true" />
           {classItems.map((item, index) => (
             <IonSelectOption key={index} value={item.value}>
@@ -213,7 +216,6 @@ export function ResultManagementScreen() {
         </IonSelect>
         <IonSelect
           className="results-select"
-          label="Exam Type (Optional)"
           labelPlacement="floating"
           fill="outline"
           interface="popover"
@@ -225,6 +227,9 @@ export function ResultManagementScreen() {
             choiceChanged();
           }}
         >
+          <div slot="label" {...ownDirection('Exam Type (Optional)')}>
+            Exam Type (Optional)
+          </div>
           <IonIcon slot="start" icon={helpCircleOutline} aria-hidden="true" />
           <IonSelectOption value={ALL_EXAMS}>All Exam Types</IonSelectOption>
           {examItems.map((item, index) => (
