@@ -44,7 +44,7 @@ export function addHugeReplies(state: ServerState, kind: HugeReplies | undefined
     });
     state.office.questions.push({
       qId: id, schoolId: 7, studentId: STUDENT, empId: TEACHER, subjectId: SUBJECT, question: named('Question', i),
-      questionDate: stamp(day, '16:00:00'), response: i % 3 ? null : named('Answer', i), responseDate: i % 3 ? null : stamp(day, '18:00:00'),
+      questionDate: stamp(day, '16:00:00'), response: i % 3 === 1 ? named('Answer', i) : null, responseDate: i % 3 === 1 ? stamp(day, '18:00:00') : null,
     });
     state.office.notices.push({
       notificationId: id, schoolId: 7, title: named('Notice', i), message: named('Message', i), dateCreated: stamp(day, '09:00:00'),

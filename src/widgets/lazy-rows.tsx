@@ -10,35 +10,53 @@ export function LazyRows<T>({
   batch = 20,
   className,
   testId,
+  inParentLayout = false,
+  fromEnd = false,
 }: {
   items: readonly T[];
   render: (item: T, index: number) => ReactNode;
   batch?: number;
   className?: string;
   testId?: string;
+  /** Rows lay out as children of the surrounding box (its flex gaps), as if no wrapper stood between. */
+  inParentLayout?: boolean;
+  /** Builds the last rows first and earlier ones as the top comes near (a chat read from its end). */
+  fromEnd?: boolean;
 }) {
   const [built, setBuilt] = useState(batch);
   const sentinel = useRef<HTMLDivElement>(null);
   const shown = Math.min(built, items.length);
   const more = shown < items.length;
 
+  // From the end, the top marker shows before the page has scrolled to the end: it only counts once
+  // it has been out of view, so an unscrolled page does not build every row.
+  const armed = useRef(!fromEnd);
+
   useEffect(() => {
     const el = sentinel.current;
     if (!more || !el || typeof IntersectionObserver !== 'function') return;
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setBuilt((n) => n + batch);
+        if (!entries.some((e) => e.isIntersecting)) {
+          armed.current = true;
+        } else if (armed.current) {
+          if (fromEnd) armed.current = false;
+          setBuilt((n) => n + batch);
+        }
       },
       { rootMargin: '400px 0px' },
     );
     observer.observe(el);
     return () => observer.disconnect();
-  }, [more, batch, shown]);
+  }, [more, batch, shown, fromEnd]);
 
+  const first = fromEnd ? items.length - shown : 0;
+  const marker = more && <div ref={sentinel} className="lazy-rows__more" style={{ height: 1 }} />;
   return (
-    <div className={className} data-testid={testId} data-built={shown}>
-      {items.slice(0, shown).map((item, index) => render(item, index))}
-      {more && <div ref={sentinel} className="lazy-rows__more" style={{ height: 1 }} />}
+    <div className={className} data-testid={testId} data-built={shown} style={inParentLayout ? { display: 'contents' } : undefined}>
+      {fromEnd && marker}
+      {items.slice(first, first + shown).map((item, index) => render(item, first + index))}
+      {!fromEnd && marker}
     </div>
   );
 }
