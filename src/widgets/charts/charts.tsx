@@ -35,9 +35,6 @@ function registerOnce(type: string, pieces: ChartComponentLike[]) {
 const darkQuery = () => (typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : null);
 
 /** The theme's brightness and the text direction the charts must follow. */
-/** About as many bars as a phone-wide chart shows legibly; the rest stay in the list below the chart. */
-export const MAX_CHART_BARS = 15;
-
 export function useChartLook(): ChartLook {
   const settings = useProvider(AppSettingsProvider);
   const systemDark = useSyncExternalStore(
