@@ -1,8 +1,8 @@
 // Pages against replies of an ordinary shape but extreme size: five list pages opened once with one
 // record whose title is 1 MB without spaces, and once with 5,000 records. For each it prints the longest
-// main-thread task from the reply's arrival until the page has been quiet for a while, in headless
-// Chromium at a phone viewport with the CPU slowed 4x. Goals: 5,000 items, no task over 200 ms; 1 MB
-// text, none over 1,000 ms. `node bench/huge-replies.ts` runs it alone (BENCH_HUGE_PAGES=materials,...
+// main-thread task from the moment the page and its reply are in until the page has been quiet for a
+// while, in headless Chromium at a phone viewport with the CPU slowed 4x. Goals: 5,000 items, no task
+// over 200 ms; 1 MB text, none over 1,000 ms. `node bench/huge-replies.ts` runs it alone (BENCH_HUGE_PAGES=materials,...
 // picks pages; BENCH_HUGE_PROFILE=1 also writes a CPU profile per page into bench/.out/).
 import { build } from 'vite';
 import { resolve } from 'node:path';
@@ -119,18 +119,18 @@ async function measureOne(browser: Browser, appOrigin: string, c: PageCase, prof
     const opened = await page.evaluate(() => performance.now());
     await c.open(page);
     const started = Date.now();
-    // Each look runs on the page's thread, so it also waits out a task that holds it.
+    // The page holds what the script's first reply brought (the shell may have asked for it before
+    // the page opened), so the window starts when both the page and that reply are there. Each look
+    // runs on the page's thread, so it also waits out a task that holds it.
     let replyEnd = NaN;
     while (Number.isNaN(replyEnd) && Date.now() - started < PAGE_LIMIT_MS) {
-      replyEnd = await page.evaluate(
-        ([script, after]) => {
-          const e = performance.getEntriesByType('resource').filter((r) => r.name.endsWith(`/${script}`) && r.startTime >= after).at(-1) as PerformanceResourceTiming | undefined;
-          return e && e.responseEnd > 0 ? e.responseEnd : NaN;
-        },
-        [c.script, opened] as const,
-      );
+      replyEnd = await page.evaluate((script) => {
+        const e = performance.getEntriesByType('resource').find((r) => r.name.endsWith(`/${script}`) && (r as PerformanceResourceTiming).responseEnd > 0);
+        return e ? (e as PerformanceResourceTiming).responseEnd : NaN;
+      }, c.script);
       if (Number.isNaN(replyEnd)) await page.waitForTimeout(100);
     }
+    const from = Math.max(opened, replyEnd);
     let lastEnd = await page.evaluate(() => performance.now());
     for (;;) {
       await page.waitForTimeout(250);
@@ -141,10 +141,10 @@ async function measureOne(browser: Browser, appOrigin: string, c: PageCase, prof
       lastEnd = Math.max(lastEnd, last);
       if (now - lastEnd >= QUIET_MS || Date.now() - started > PAGE_LIMIT_MS) break;
     }
-    const longestMs = await page.evaluate((from) => {
+    const longestMs = await page.evaluate((start) => {
       const tasks = (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks;
-      return Math.max(0, ...tasks.filter((t) => t.start + t.duration >= from).map((t) => t.duration));
-    }, replyEnd);
+      return Math.max(0, ...tasks.filter((t) => t.start + t.duration >= start).map((t) => t.duration));
+    }, from);
     if (profileTo) {
       const { profile } = await cdp.send('Profiler.stop');
       await writeFile(profileTo, JSON.stringify(profile));
@@ -176,7 +176,9 @@ export async function runHugeRepliesBench(): Promise<boolean> {
       process.env.VITE_SCHOOL_SERVER_ORIGIN = `http://127.0.0.1:${ports[i]}`;
       process.env.VITE_SCHOOL_SERVER_HOST = 'school.quorvel.example';
       const dir = `${out}/huge-${kind}-app`;
-      await build({ logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
+      // BENCH_HUGE_ROOT builds another copy of the app's sources (an earlier commit, for a before figure).
+      const root = process.env.BENCH_HUGE_ROOT;
+      await build({ logLevel: 'warn', ...(root ? { root: resolve(root), configFile: resolve(root, 'vite.config.ts') } : {}), build: { outDir: dir, emptyOutDir: true } });
       const app = await serveStatic(dir, 0);
       const appPort = (app.address() as AddressInfo).port;
       const browser = await launchBrowser();
@@ -194,7 +196,7 @@ export async function runHugeRepliesBench(): Promise<boolean> {
     await Promise.all(servers.map((s) => s.app.close()));
   }
   let ok = true;
-  console.log('huge replies: longest main-thread task once the reply is in (CPU 4x slower, 412x915 phone viewport)');
+  console.log('huge replies: longest main-thread task once the page and its reply are in (CPU 4x slower, 412x915 phone viewport)');
   for (const kind of kinds) {
     console.log(`  ${KIND_LABEL[kind]} (goal: no task over ${GOAL_MS[kind]} ms)`);
     for (const r of rows.filter((x) => x.kind === kind)) {

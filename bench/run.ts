@@ -10,6 +10,7 @@ import { serveStatic } from '../scripts/static-server.ts';
 import { launchBrowser } from '../e2e/browser.ts';
 import { benchStudentNotifications } from './student-notifications.ts';
 import { runAttendanceTakeBench } from './attendance-take.ts';
+import { runHugeRepliesBench } from './huge-replies.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const out = resolve('bench/.out');
@@ -106,3 +107,4 @@ async function main() {
 
 await main();
 await runAttendanceTakeBench({ appDir: `${out}/app`, serverPort: 8798, appPort: 4798, runs: Number(process.env.BENCH_ATTENDANCE_RUNS ?? 5) });
+await runHugeRepliesBench();
