@@ -14,8 +14,9 @@ import type { HugeReplies } from '../school-server/seed/huge-replies.ts';
 import { serveStatic } from '../scripts/static-server.ts';
 import { launchBrowser } from '../e2e/browser.ts';
 
+type Kind = HugeReplies | 'seed';
 const GOAL_MS: Record<HugeReplies, number> = { items: 200, text: 1000 };
-const KIND_LABEL: Record<HugeReplies, string> = { items: '5,000 items', text: '1 MB unbroken title' };
+const KIND_LABEL: Record<Kind, string> = { seed: 'ordinary seed', items: '5,000 items', text: '1 MB unbroken title' };
 /** After the reply, the page counts as settled once no long task has ended for this long. */
 const QUIET_MS = 2000;
 const PAGE_LIMIT_MS = 180_000;
@@ -166,10 +167,11 @@ export async function runHugeRepliesBench(): Promise<boolean> {
   const wanted = process.env.BENCH_HUGE_PAGES?.split(',').map((s) => s.trim());
   const cases = CASES.filter((c) => !wanted || wanted.includes(c.name));
   const profile = process.env.BENCH_HUGE_PROFILE === '1';
-  const kinds: HugeReplies[] = ['items', 'text'];
-  const servers = await Promise.all(kinds.map((kind) => buildServer({ testControls: false, hugeReplies: kind })));
+  // The ordinary seed first: what opening each page costs with replies of everyday size.
+  const kinds: Kind[] = ['seed', 'items', 'text'];
+  const servers = await Promise.all(kinds.map((kind) => buildServer({ testControls: false, hugeReplies: kind === 'seed' ? undefined : kind })));
   const ports = await Promise.all(servers.map((s) => listen(s.app)));
-  const rows: { kind: HugeReplies; name: string; m: Measure }[] = [];
+  const rows: { kind: Kind; name: string; m: Measure }[] = [];
   try {
     for (const [i, kind] of kinds.entries()) {
       // The server's origin is built into the app, so each kind has its own build.
@@ -196,15 +198,19 @@ export async function runHugeRepliesBench(): Promise<boolean> {
     await Promise.all(servers.map((s) => s.app.close()));
   }
   let ok = true;
+  const shown = (m: Measure | undefined) => (!m ? '-' : m.timedOut ? 'held > 180 s' : m.longestMs === 0 ? '< 50 ms' : `${m.longestMs.toFixed(0)} ms`);
   console.log('huge replies: longest main-thread task once the page and its reply are in (CPU 4x slower, 412x915 phone viewport)');
-  for (const kind of kinds) {
-    console.log(`  ${KIND_LABEL[kind]} (goal: no task over ${GOAL_MS[kind]} ms)`);
-    for (const r of rows.filter((x) => x.kind === kind)) {
-      const met = !r.m.timedOut && r.m.longestMs <= GOAL_MS[kind];
+  console.log(`  goals: ${KIND_LABEL.items} no task over ${GOAL_MS.items} ms; ${KIND_LABEL.text} none over ${GOAL_MS.text} ms`);
+  console.log(`  ${'page'.padEnd(18)} ${kinds.map((k) => KIND_LABEL[k].padStart(20)).join(' ')}`);
+  for (const c of cases) {
+    const of = (kind: Kind) => rows.find((r) => r.kind === kind && r.name === c.name)?.m;
+    const verdicts = (['items', 'text'] as const).map((kind) => {
+      const m = of(kind);
+      const met = !!m && !m.timedOut && m.longestMs <= GOAL_MS[kind];
       ok &&= met;
-      const ms = r.m.longestMs === 0 ? 'none over 50 ms' : `${r.m.longestMs.toFixed(0)} ms`;
-      console.log(`    ${r.name.padEnd(18)} ${ms.padStart(16)}${r.m.timedOut ? ' (still held after 180 s)' : ''}  ${met ? 'met' : 'NOT met'}`);
-    }
+      return `${kind} ${met ? 'met' : 'NOT met'}`;
+    });
+    console.log(`  ${c.name.padEnd(18)} ${kinds.map((k) => shown(of(k)).padStart(20)).join(' ')}   ${verdicts.join(', ')}`);
   }
   return ok;
 }

@@ -60,8 +60,8 @@ test('notifications: a 1 MB message is shown cut and whole on request, without m
   await scriptServer({ api: 'student', script: 'api_notification_student.php', remaining: 5, body: { ...reply, data: { ...(reply.data as object), notifications: notices } } });
   await signIn(phone, 'student');
   await inTop(page, 'student.shell.bell').click();
-  const card = top(page).locator('[data-testid="student.notifications.card"]').filter({ has: page.getByTestId('long-text.more') });
-  await card.waitFor();
+  const card = top(page).locator(`[data-testid="student.notifications.card"][data-id="${String(notices[unread].notification_id)}"]`);
+  await card.getByTestId('long-text.more').waitFor();
   const message = card.locator('.notice__message');
   expect((await message.textContent())!.length).toBeLessThan(20_000);
   await settledShot(page, 'long-replies-notice-cut');

@@ -1,6 +1,7 @@
 // Benchmark-only data: replies of an ordinary shape but extreme size, never part of the normal seed.
 // hamid (88) teaches Mathematics (201) to ahmad's class 31: one record of each kind with a 1 MB title
-// without spaces, or 5,000 records of each kind.
+// without spaces, or 5,000 records of each kind. Diary entries all fall on today, the day the diary
+// pages open on.
 import { addDays, stamp } from '../dates.ts';
 import type { ServerState } from '../state.ts';
 import { seedFile } from './files.ts';
@@ -39,7 +40,7 @@ export function addHugeReplies(state: ServerState, kind: HugeReplies | undefined
     state.files.set(path, seedFile(fileName, `Worksheet ${i + 1}`));
     state.office.shares.push({ mcId: id, materialId: id, classMasterId: CLASS, date: stamp(day, '11:00:00') });
     state.academics.diary.push({
-      diaryId: id, classMasterId: CLASS, subjectId: SUBJECT, empId: TEACHER, date: day,
+      diaryId: id, classMasterId: CLASS, subjectId: SUBJECT, empId: TEACHER, date: state.today,
       diaryType: i % 2 ? 'Class Work' : 'Home Work', details: named('Solve exercise', i), createdAt: stamp(day, '07:30:00'),
     });
     state.office.questions.push({
