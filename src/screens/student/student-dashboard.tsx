@@ -32,6 +32,7 @@ import { LanguageDropdown } from '../../widgets/language-dropdown';
 import { StudentAvatar } from '../../widgets/student-avatar';
 import { isMap, textOr } from './server-values';
 import { tint } from './tint';
+import { LongText } from '../../widgets/long-text';
 import './student-dashboard.css';
 
 const GREEN = 0xff10b981;
@@ -192,7 +193,7 @@ export function StudentDashboard() {
               {t[greetingKey(new Date().getHours())]},
             </div>
             <div className="dash-header__name" data-testid="student.dashboard.name">
-              <bdi>{student.studentName === '' ? t.dashStudent : student.studentName}</bdi>
+              <bdi><LongText text={student.studentName === '' ? t.dashStudent : student.studentName} /></bdi>
             </div>
             <div className="dash-header__class" data-testid="student.dashboard.class">
               <bdi>{classSubtitle(student, t)}</bdi>
@@ -261,7 +262,7 @@ export function StudentDashboard() {
           <section className="dash-card dash-result" data-testid="student.dashboard.result">
             <h2 className="dash-heading dash-heading--in-card">{t.dashLatestResult}</h2>
             <div className="dash-result__exam">
-              <bdi>{textOr(result.exam_name, t.dashRecentExam)}</bdi>
+              <bdi><LongText text={textOr(result.exam_name, t.dashRecentExam)} /></bdi>
             </div>
             <div className="dash-result__line" data-testid="student.dashboard.result.line">
               {t.dashOverall}
@@ -287,7 +288,7 @@ export function StudentDashboard() {
                 >
                   <span className="dash-diary__text">
                     <span className="dash-diary__title">
-                      <bdi>{textOr(e.subject_name, t.dashDiary)}</bdi>
+                      <bdi><LongText text={textOr(e.subject_name, t.dashDiary)} /></bdi>
                     </span>
                     <span className="dash-diary__subtitle">
                       <bdi>{`${textOr(e.diary_type, '')} • ${textOr(e.date, '')}`}</bdi>
