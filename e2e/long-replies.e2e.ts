@@ -70,3 +70,46 @@ test('notifications: a 1 MB message is shown cut and whole on request, without m
   expect(await card.getAttribute('data-unread')).toBe('true');
   expectNoPageErrors(phone);
 });
+
+test('chat: a conversation of 200 messages opens at its end and builds earlier messages as it scrolls up', async () => {
+  const phone = await session.phone();
+  const { page } = phone;
+  const reply = await callServer('student', 'chat_messages_list.php', { school_id: '7', conversation_id: '1', student_id: '1042' });
+  const [template] = (reply.data as { messages: Record<string, unknown>[] }).messages;
+  const messages = Array.from({ length: 200 }, (_, i) => ({ ...template, message_id: 90_001 + i, client_message_id: '', body: `Message ${i + 1}` }));
+  await scriptServer({ api: 'student', script: 'chat_messages_list.php', remaining: 1, body: { ...reply, data: { ...(reply.data as object), messages } } });
+  await signIn(phone, 'student');
+  await openFromDrawer(page, 'student', 'messages', '/student/chat');
+  await top(page).getByTestId('chat.conversation.1').click();
+  const list = inTop(page, 'chat.messages');
+  const bubble = (n: number) => list.locator('.chat-bubble__body').getByText(`Message ${n}`, { exact: true });
+  await bubble(200).waitFor();
+  await expect.poll(() => bubble(200).isVisible()).toBe(true);
+  const first = Number(await list.getAttribute('data-built'));
+  expect(first).toBeLessThan(200);
+  expect(await bubble(200 - first).count()).toBe(0);
+
+  // Up to the top: the earlier messages are built above, and the reader stays where they were.
+  const oldest = 201 - first;
+  const content = top(page).locator('ion-content.chat-conversation');
+  // The conversation scrolls itself to its end first.
+  await expect.poll(() => content.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop)).toBeGreaterThan(0);
+  await page.waitForTimeout(400);
+  await content.evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+  await expect.poll(async () => Number(await list.getAttribute('data-built'))).toBeGreaterThan(first);
+  const box = await bubble(oldest).boundingBox();
+  expect(box!.y).toBeGreaterThanOrEqual(0);
+  expect(box!.y).toBeLessThan(915);
+  await expect
+    .poll(
+      async () => {
+        await content.evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+        return Number(await list.getAttribute('data-built'));
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(200);
+  await bubble(1).waitFor();
+  await settledShot(page, 'long-replies-chat-top');
+  expectNoPageErrors(phone);
+});

@@ -47,10 +47,6 @@ test('from the end, the last rows come first and earlier ones only once the top 
   DrivenObserver.last!.show(false);
   DrivenObserver.last!.show(true);
   expect(shownRows()).toEqual(items.slice(10));
-  // Staying in view after a batch does not build the next one by itself.
-  DrivenObserver.last!.show(true);
-  expect(shownRows()).toEqual(items.slice(10));
-  DrivenObserver.last!.show(false);
   DrivenObserver.last!.show(true);
   expect(shownRows()).toEqual(items);
 });

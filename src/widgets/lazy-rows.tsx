@@ -1,4 +1,18 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+
+/** The nearest box that scrolls the element, looking through shadow roots (a page's content area). */
+function scrollerOf(el: Element): HTMLElement | null {
+  let node: Element | null = el;
+  while (node) {
+    const next: Element | null = node.assignedSlot ?? node.parentElement ?? ((node.getRootNode() as ShadowRoot).host || null);
+    if (next instanceof HTMLElement) {
+      const overflow = getComputedStyle(next).overflowY;
+      if ((overflow === 'auto' || overflow === 'scroll') && next.scrollHeight > next.clientHeight) return next;
+    }
+    node = next;
+  }
+  return null;
+}
 
 /**
  * A list whose rows are built as they scroll into view: the first batch at once, the next batch
@@ -28,9 +42,16 @@ export function LazyRows<T>({
   const shown = Math.min(built, items.length);
   const more = shown < items.length;
 
-  // From the end, the top marker shows before the page has scrolled to the end: it only counts once
-  // it has been out of view, so an unscrolled page does not build every row.
+  // From the end, the top marker shows before the page has scrolled to its end: it only counts once
+  // it has been out of view, so a page not yet scrolled does not build every row.
   const armed = useRef(!fromEnd);
+  // Rows built above the reader would push what they read down: the distance to the end is kept.
+  const keep = useRef<{ scroller: HTMLElement; fromBottom: number } | null>(null);
+  useLayoutEffect(() => {
+    const k = keep.current;
+    keep.current = null;
+    if (k) k.scroller.scrollTop = k.scroller.scrollHeight - k.fromBottom;
+  }, [shown]);
 
   useEffect(() => {
     const el = sentinel.current;
@@ -40,7 +61,10 @@ export function LazyRows<T>({
         if (!entries.some((e) => e.isIntersecting)) {
           armed.current = true;
         } else if (armed.current) {
-          if (fromEnd) armed.current = false;
+          if (fromEnd) {
+            const scroller = scrollerOf(el);
+            if (scroller) keep.current = { scroller, fromBottom: scroller.scrollHeight - scroller.scrollTop };
+          }
           setBuilt((n) => n + batch);
         }
       },

@@ -181,6 +181,7 @@ export function MaterialsListScreen() {
         <LazyRows
           key={selectedSubjectId ?? 'all'}
           items={filtered}
+          batch={10}
           inParentLayout
           testId="teacher.materials.rows"
           render={(material, index) => (

@@ -213,6 +213,7 @@ export function StudentQuestionsManagementScreen() {
       <LazyRows
         key={tab}
         items={list}
+        batch={10}
         className="tq-list"
         testId="teacher.questions.rows"
         render={(q, i) => <QuestionCard key={`${text(q.q_id)}-${i}`} question={q} onReply={setReplying} />}
