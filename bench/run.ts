@@ -12,6 +12,7 @@ import { freePort, median, printTable, type BenchContext, type Figure } from './
 import { benchStudentNotifications } from './student-notifications.ts';
 import { runAttendanceTakeBench } from './attendance-take.ts';
 import { benchPageOpening } from './page-opening.ts';
+import { runHugeRepliesBench } from './huge-replies.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const GOAL_RATIO = 1.15;
@@ -118,6 +119,7 @@ async function main() {
   if (wanted('attendance')) figures.push(...(await runAttendanceTakeBench({ ...ctx, runs: Number(process.env.BENCH_ATTENDANCE_RUNS ?? 5) })));
   if (wanted('opening')) figures.push(...(await benchPageOpening(ctx, Number(process.env.BENCH_OPENING_RUNS ?? 5))));
   printTable(figures);
+  if (wanted('huge')) await runHugeRepliesBench();
 }
 
 await main();

@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import { ScriptError, type Fields, type ScriptContext, type ScriptTable } from './http.ts';
 import { createState, type ServerState } from './state.ts';
 import { addBulkNotices } from './seed/bulk-notices.ts';
+import { addHugeReplies, type HugeReplies } from './seed/huge-replies.ts';
 import { authScripts } from './scripts/auth.ts';
 import { studentScripts } from './scripts/student.ts';
 import { MAX_UPLOAD_BYTES, teacherScripts } from './scripts/teacher.ts';
@@ -46,6 +47,8 @@ export interface ServerOptions {
   bulkNotices?: number;
   /** Benchmarks only: class 51 with this many students, taught by hamid. */
   largeClassSize?: number;
+  /** Benchmarks only: hamid's and ahmad's lists hold one record with a 1 MB title, or 5,000 records. */
+  hugeReplies?: HugeReplies;
 }
 
 export interface SchoolServer {
@@ -99,7 +102,8 @@ export function withTextIds(value: unknown): unknown {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export async function buildServer(options: ServerOptions = {}): Promise<SchoolServer> {
-  const seeded = () => addBulkNotices(createState({ today: options.today, largeClassSize: options.largeClassSize }), options.bulkNotices ?? 0);
+  const seeded = () =>
+    addHugeReplies(addBulkNotices(createState({ today: options.today, largeClassSize: options.largeClassSize }), options.bulkNotices ?? 0), options.hugeReplies);
   let state = seeded();
   const getState = () => state;
   const tables = scriptTables(getState);

@@ -14,6 +14,7 @@ import { ErrorStateWidget } from '../../widgets/error-state-widget';
 import { LoadingWidget } from '../../widgets/loading-widget';
 import { BackButton, useHasPageBelow } from '../../widgets/page-frame';
 import '../../widgets/chat/chat.css';
+import { LazyRows } from '../../widgets/lazy-rows';
 
 export interface ChatConversationScreenProps {
   conversationId: number;
@@ -113,15 +114,20 @@ export function ChatConversationScreen({ conversationId, title, isTeacher }: Cha
   let body;
   if (messages.length > 0) {
     body = (
-      <div className="chat-conversation__list" data-testid="chat.messages">
-        {messages.map((message, index) => (
+      <LazyRows
+        items={messages}
+        fromEnd
+        batch={40}
+        className="chat-conversation__list"
+        testId="chat.messages"
+        render={(message, index) => (
           <MessageBubble
             key={message.clientMessageId !== '' ? `c${message.clientMessageId}:${index}` : `m${message.messageId ?? ''}:${index}`}
             message={message}
             onRetry={() => retry(message.clientMessageId)}
           />
-        ))}
-      </div>
+        )}
+      />
     );
   } else if (loading) {
     body = <LoadingWidget message="Loading chat..." />;

@@ -11,6 +11,7 @@ import { EmptyStateWidget } from '../empty-state-widget';
 import { ErrorStateWidget } from '../error-state-widget';
 import { LoadingWidget } from '../loading-widget';
 import { ConversationTile } from './conversation-tile';
+import { LazyRows } from '../lazy-rows';
 import './chat.css';
 
 /** The signed-in user of one role as the chat knows them: school id and user id. */
@@ -87,14 +88,17 @@ export function ChatInboxBody({ isTeacher, signedIn, chat, load, onOpen, onNewCh
     body = <LoadingWidget message="Loading messages..." />;
   } else if (showList) {
     body = (
-      <div className="chat-inbox__list" data-testid="chat.inbox.list">
-        {conversations.map((conversation, index) => (
+      <LazyRows
+        items={conversations}
+        className="chat-inbox__list"
+        testId="chat.inbox.list"
+        render={(conversation, index) => (
           <Fragment key={conversation.conversationId}>
             {index > 0 && <div className="chat-inbox__divider" aria-hidden="true" />}
             <ConversationTile conversation={conversation} onTap={() => onOpen(conversation)} />
           </Fragment>
-        ))}
-      </div>
+        )}
+      />
     );
   } else if (chat.inboxError !== null) {
     body = <ErrorStateWidget title="Could not load messages" error={chat.inboxError} onRetry={() => void load()} />;

@@ -1,6 +1,7 @@
 import type { ChatConversation } from '../../models/chat-conversation';
 import { formatListTime } from './chat-time';
 import './chat.css';
+import { previewOf } from '../long-text';
 
 export interface ConversationTileProps {
   conversation: ChatConversation;
@@ -31,9 +32,9 @@ export function ConversationTile({ conversation, onTap }: ConversationTileProps)
         {conversationInitials(c.peerName)}
       </span>
       <span className="conversation-tile__text">
-        <span className="conversation-tile__name" dir="auto">{c.peerName}</span>
-        {c.className && <span className="conversation-tile__class" dir="auto">{c.className}</span>}
-        <span className="conversation-tile__preview" dir="auto">{preview}</span>
+        <span className="conversation-tile__name" dir="auto">{previewOf(c.peerName)}</span>
+        {c.className && <span className="conversation-tile__class" dir="auto">{previewOf(c.className)}</span>}
+        <span className="conversation-tile__preview" dir="auto">{previewOf(preview)}</span>
       </span>
       <span className="conversation-tile__trailing">
         {c.lastMessageAt !== null && <span className="conversation-tile__time">{formatListTime(c.lastMessageAt)}</span>}

@@ -3,6 +3,7 @@ import { alertCircle, checkmarkDone } from 'ionicons/icons';
 import { ChatMessageStatus, type ChatMessage } from '../../models/chat-message';
 import { formatMessageTime } from './chat-time';
 import './chat.css';
+import { LongText } from '../long-text';
 
 export interface MessageBubbleProps {
   message: ChatMessage;
@@ -19,7 +20,9 @@ export function MessageBubble({ message, onRetry }: MessageBubbleProps) {
     <div className={`chat-bubble-row${mine ? ' chat-bubble-row--mine' : ''}`} data-testid="chat.message" data-status={message.status}>
       <div className={`chat-bubble${mine ? ' chat-bubble--mine' : ''}`}>
         {/* Text only, never markup; line breaks kept. */}
-        <div className="chat-bubble__body" dir="auto">{message.body}</div>
+        <div className="chat-bubble__body" dir="auto">
+          <LongText text={message.body} />
+        </div>
         <div className="chat-bubble__meta">
           {time !== '' && <span className="chat-bubble__time">{time}</span>}
           {mine && message.status === ChatMessageStatus.sent && (

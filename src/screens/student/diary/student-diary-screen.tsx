@@ -21,11 +21,13 @@ import { textForm } from '../../../core/utils/text-form';
 import { AuthProvider } from '../../../providers/auth-provider';
 import { StudentProvider } from '../../../providers/student-provider';
 import { DayPickerSheet } from '../../../widgets/day-picker-sheet';
+import { LazyRows } from '../../../widgets/lazy-rows';
 import { useMessageBars } from '../../../widgets/message-bars';
 import { clampDay, FIRST_DAY } from '../attendance/student-attendance-rules';
 import { CLASS_WORK, diaryCard, diaryDate, diaryResults, HOME_WORK, weekDays, weekdayLabel, workTypeColor } from './student-diary-rules';
 import { tint } from '../tint';
 import './student-diary-screen.css';
+import { LongText } from '../../../widgets/long-text';
 
 /** Shows a fixed text in place of children that fail to build, and logs the failure. */
 class BuildGuard extends Component<{ fallback: string; line: string; children: ReactNode }, { failed: boolean }> {
@@ -221,7 +223,9 @@ function DiaryTab() {
             />
           )}
           {results === 'empty' && <MessageBlock icon={book} iconColor={0xff64748b} title="No diary entries found for the selected criteria" />}
-          {results === 'list' && ownEntries.map((entry, index) => <EntryCard key={index} entry={entry} index={index} />)}
+          {results === 'list' && (
+            <LazyRows items={ownEntries} inParentLayout testId="student.diary.rows" render={(entry, index) => <EntryCard key={index} entry={entry} index={index} />} />
+          )}
         </BuildGuard>
       </div>
       <DayPickerSheet
@@ -298,7 +302,7 @@ function EntryCard({ entry, index }: { entry: Record<string, unknown>; index: nu
         {card.type}
       </span>
       <div className="diary-entry__caption">Details</div>
-      <p className="diary-entry__details"><bdi>{card.details}</bdi></p>
+      <p className="diary-entry__details"><bdi><LongText text={card.details} /></bdi></p>
     </article>
   );
 }

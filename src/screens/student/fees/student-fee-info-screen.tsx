@@ -9,6 +9,7 @@ import type { JsonMap } from '../../../services/student-service';
 import { StudentPageScaffold } from '../../../widgets/student-page-scaffold';
 import { feeStatus, feeStatusColors, ledgerPeriods, outstandingTotal, paidTotal, showsDiscount, textOr, wholeAmount } from './fee-rules';
 import { tint } from '../tint';
+import { LongText } from '../../../widgets/long-text';
 import './fees.css';
 
 const GREEN = 0xff10b981;
@@ -89,7 +90,7 @@ function FeeContent({ ledger, lines, invoices }: { ledger: JsonMap | null; lines
               <div key={index} className="fee-invoice" data-testid={`student.fees.invoice.${index}`}>
                 <div className="fee-invoice__text">
                   <div className="fee-invoice__title">
-                    <bdi>{textOr(invoice.fee_head_name, 'Fee Invoice')}</bdi>
+                    <bdi><LongText text={textOr(invoice.fee_head_name, 'Fee Invoice')} /></bdi>
                   </div>
                   <div className="fee-invoice__subtitle">
                     <bdi>{`${textOr(invoice.month, '')}/${textOr(invoice.year, '')} • Due: ${textOr(invoice.due_date, 'N/A')}`}</bdi>

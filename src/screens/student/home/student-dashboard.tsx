@@ -32,6 +32,7 @@ import { LanguageDropdown } from '../../../widgets/language-dropdown';
 import { StudentAvatar } from '../../../widgets/student-avatar';
 import { isMap, textOr } from '../server-values';
 import { tint } from '../tint';
+import { LongText } from '../../../widgets/long-text';
 import './student-dashboard.css';
 import { Bidi } from '../../../widgets/bidi-text';
 
@@ -200,7 +201,7 @@ export function StudentDashboard() {
               {t[greetingKey(new Date().getHours())]},
             </div>
             <div className="dash-header__name" data-testid="student.dashboard.name">
-              <bdi>{student.studentName === '' ? t.commonStudent : student.studentName}</bdi>
+              <bdi><LongText text={student.studentName === '' ? t.commonStudent : student.studentName} /></bdi>
             </div>
             <div className="dash-header__class" data-testid="student.dashboard.class">
               {classSubtitle(student, t)}
@@ -269,7 +270,7 @@ export function StudentDashboard() {
           <section className="dash-card dash-result" data-testid="student.dashboard.result">
             <h2 className="dash-heading dash-heading--in-card">{t.dashLatestResult}</h2>
             <div className="dash-result__exam">
-              <bdi>{textOr(result.exam_name, t.dashRecentExam)}</bdi>
+              <bdi><LongText text={textOr(result.exam_name, t.dashRecentExam)} /></bdi>
             </div>
             <div className="dash-result__line" data-testid="student.dashboard.result.line">
               {t.dashOverall}
@@ -295,7 +296,7 @@ export function StudentDashboard() {
                 >
                   <span className="dash-diary__text">
                     <span className="dash-diary__title">
-                      <bdi>{textOr(e.subject_name, t.dashDiary)}</bdi>
+                      <bdi><LongText text={textOr(e.subject_name, t.dashDiary)} /></bdi>
                     </span>
                     <span className="dash-diary__subtitle">
                       <bdi>{`${textOr(e.diary_type, '')} • ${textOr(e.date, '')}`}</bdi>

@@ -15,6 +15,7 @@ import { useMessageBars } from '../../../widgets/message-bars';
 import { StudentPageScaffold } from '../../../widgets/student-page-scaffold';
 import { filterNotifications, noticeCard, noticeId, unreadLine, type NotificationFilter } from './student-notifications-rules';
 import './student-notifications-screen.css';
+import { LongText } from '../../../widgets/long-text';
 
 const ROUTE = '/student/notifications';
 const FILTERS: [NotificationFilter, string][] = [
@@ -190,7 +191,7 @@ const NoticeCard = memo(function NoticeCard({ notice, onMark }: { notice: JsonMa
       <div className="notice__top">
         <IonIcon icon={card.unread ? notifications : notificationsOutline} aria-hidden="true" className="notice__bell" />
         <h3 className="notice__title">
-          <bdi>{card.title}</bdi>
+          <bdi><LongText text={card.title} /></bdi>
         </h3>
         {card.unread && <span className="notice__dot" aria-hidden="true" />}
         <span className="notice__date">
@@ -198,7 +199,7 @@ const NoticeCard = memo(function NoticeCard({ notice, onMark }: { notice: JsonMa
         </span>
       </div>
       <p className="notice__message">
-        <bdi>{card.message}</bdi>
+        <bdi><LongText text={card.message} /></bdi>
       </p>
       {card.unread && <p className="notice__hint">Tap to mark as read</p>}
     </article>

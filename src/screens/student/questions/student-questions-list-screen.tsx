@@ -7,8 +7,10 @@ import { AuthProvider } from '../../../providers/auth-provider';
 import { StudentProvider } from '../../../providers/student-provider';
 import type { JsonMap } from '../../../services/student-service';
 import { StudentPageScaffold } from '../../../widgets/student-page-scaffold';
+import { LazyRows } from '../../../widgets/lazy-rows';
 import { questionCard } from './student-questions-rules';
 import './student-questions.css';
+import { LongText } from '../../../widgets/long-text';
 
 const ROUTE = '/student/questions_list';
 
@@ -58,11 +60,7 @@ export function StudentQuestionsListScreen() {
     );
   } else {
     body = (
-      <div className="questions">
-        {provider.questions.map((q, index) => (
-          <QuestionCard key={index} question={q} />
-        ))}
-      </div>
+      <LazyRows items={provider.questions} className="questions" testId="student.questions.rows" render={(q, index) => <QuestionCard key={index} question={q} />} />
     );
   }
 
@@ -101,7 +99,7 @@ function QuestionCard({ question }: { question: JsonMap }) {
       </div>
       <div className="question__label">Question</div>
       <p className="question__text">
-        <bdi>{card.question}</bdi>
+        <bdi><LongText text={card.question} /></bdi>
       </p>
       <div className="question__to">
         <IonIcon icon={person} aria-hidden="true" />
@@ -117,7 +115,7 @@ function QuestionCard({ question }: { question: JsonMap }) {
             Response
           </div>
           <p className="question__response-text">
-            <bdi>{card.response}</bdi>
+            <bdi><LongText text={card.response} /></bdi>
           </p>
           {card.responseDate !== null && (
             <p className="question__response-date">

@@ -8,6 +8,8 @@ import { AuthProvider } from '../../../providers/auth-provider';
 import { StudentProvider } from '../../../providers/student-provider';
 import type { JsonMap } from '../../../services/student-service';
 import { BarChartView, useChartLook } from '../../../widgets/charts/charts';
+import { MAX_CHART_BARS } from '../../../widgets/charts/chart-look';
+import { LazyRows } from '../../../widgets/lazy-rows';
 import { LoadingWidget } from '../../../widgets/loading-widget';
 import { StudentPageScaffold } from '../../../widgets/student-page-scaffold';
 import { FilterSelect } from '../filter-select';
@@ -34,7 +36,7 @@ const GREEN = 0xff10b981;
 
 function MarksChart({ list }: { list: readonly JsonMap[] }) {
   const look = useChartLook();
-  const data = useMemo(() => marksChartData(marksBars(list)), [list]);
+  const data = useMemo(() => marksChartData(marksBars(list.slice(0, MAX_CHART_BARS))), [list]);
   const options = useMemo(() => marksChartOptions(look), [look.brightness, look.rtl]); // eslint-disable-line react-hooks/exhaustive-deps
   if (list.length === 0) return null;
   return (
@@ -109,9 +111,7 @@ function ResultsDisplay({ results }: { results: JsonMap }) {
       </section>
       <MarksChart list={list} />
       <h2 className="student-heading">Subject Results</h2>
-      {list.map((entry, index) => (
-        <SubjectResultCard key={index} entry={entry} index={index} />
-      ))}
+      <LazyRows items={list} inParentLayout testId="student.result.subjects" render={(entry, index) => <SubjectResultCard key={index} entry={entry} index={index} />} />
     </>
   );
 }

@@ -10,12 +10,14 @@ import { AuthProvider } from '../../../providers/auth-provider';
 import { StudentProvider } from '../../../providers/student-provider';
 import type { JsonMap } from '../../../services/student-service';
 import { LoadingWidget } from '../../../widgets/loading-widget';
+import { LazyRows } from '../../../widgets/lazy-rows';
 import { useMessageBars } from '../../../widgets/message-bars';
 import { StudentPageScaffold } from '../../../widgets/student-page-scaffold';
 import { textOr } from '../server-values';
 import { resourceIconKey, resourceIcons, subjectIconKey, subjectIcons } from './subject-icons';
 import './subjects.css';
 import { Bidi } from '../../../widgets/bidi-text';
+import { previewOf } from '../../../widgets/long-text';
 
 export interface SubjectResourcesScreenProps {
   subjectId: number;
@@ -135,9 +137,12 @@ export function SubjectResourcesScreen({ subjectId, subjectName, teacherName }: 
         ) : (
           <>
             <h2 className="subjects-heading">Subject Materials</h2>
-            {resources.map((resource, index) => (
-              <ResourceCard key={index} index={index} resource={resource} onOpen={() => void openResource(resource)} />
-            ))}
+            <LazyRows
+              items={resources}
+              inParentLayout
+              testId="student.resources.rows"
+              render={(resource, index) => <ResourceCard key={index} index={index} resource={resource} onOpen={() => void openResource(resource)} />}
+            />
           </>
         )}
       </div>
@@ -164,11 +169,11 @@ function ResourceCard({ index, resource, onOpen }: { index: number; resource: Js
       </span>
       <span className="resource-card__text">
         <span className="resource-card__title">
-          <bdi>{fieldText(resource, 'title') ?? 'Untitled Resource'}</bdi>
+          <bdi>{previewOf(fieldText(resource, 'title') ?? 'Untitled Resource')}</bdi>
         </span>
         {description !== null && (
           <span className="resource-card__description" data-testid={`student.resources.card.${index}.description`}>
-            <bdi>{description}</bdi>
+            <bdi>{previewOf(description)}</bdi>
           </span>
         )}
         <span className="resource-card__chips">

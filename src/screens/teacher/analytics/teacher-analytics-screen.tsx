@@ -8,7 +8,8 @@ import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app-lo
 import { AuthProvider } from '../../../providers/auth-provider';
 import { TeacherProvider, type JsonMap } from '../../../providers/teacher-provider';
 import { BarChartView, DoughnutChartView, LineChartView, useChartLook } from '../../../widgets/charts/charts';
-import type { ChartLook } from '../../../widgets/charts/chart-look';
+import { LazyRows } from '../../../widgets/lazy-rows';
+import { MAX_CHART_BARS, type ChartLook } from '../../../widgets/charts/chart-look';
 import { ErrorStateWidget } from '../../../widgets/error-state-widget';
 import { LoadingWidget } from '../../../widgets/loading-widget';
 import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
@@ -134,16 +135,20 @@ function WorkloadChart({ records, look, t }: { records: JsonMap[]; look: ChartLo
 
 function ClassChart({ records, look }: { records: JsonMap[]; look: ChartLook }) {
   const bars = classBars(records);
+  const drawn = useMemo(() => classChartData(classBars(records.slice(0, MAX_CHART_BARS))), [records]);
   return (
     <section className="analytics-card">
-      <BarChartView data={classChartData(bars)} options={classChartOptions(look)} height={220} testId="teacher.analytics.classes" label="Class Performance" />
-      <div className="analytics-captions" data-testid="teacher.analytics.classes.captions">
-        {bars.captions.map((caption, i) => (
+      <BarChartView data={drawn} options={classChartOptions(look)} height={220} testId="teacher.analytics.classes" label="Class Performance" />
+      <LazyRows
+        items={bars.captions}
+        className="analytics-captions"
+        testId="teacher.analytics.classes.captions"
+        render={(caption, i) => (
           <div key={i} className="analytics-caption" dir="auto">
             {caption}
           </div>
-        ))}
-      </div>
+        )}
+      />
     </section>
   );
 }

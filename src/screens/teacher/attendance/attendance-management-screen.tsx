@@ -19,6 +19,7 @@ import {
   type StatusCode,
 } from './attendance-rules';
 import { ClassSelect, DateField, showAttendanceBar } from './attendance-widgets';
+import { LongText } from '../../../widgets/long-text';
 import './attendance.css';
 
 export interface AttendanceManagementProps {
@@ -340,7 +341,7 @@ const StudentRow = memo(function StudentRow({
   return (
     <div className="attendance__row" data-testid={`teacher.attendance.row.${place}`} data-code={code}>
       <div className="attendance__row-text">
-        <span className="attendance__row-name"><bdi>{text(row.student_name, 'Student')}</bdi></span>
+        <span className="attendance__row-name"><bdi><LongText text={text(row.student_name, 'Student')} /></bdi></span>
         <span className="attendance__muted attendance__row-id"><bdi>ID: {text(row.school_student_id, 'N/A')}</bdi></span>
       </div>
       {editable ? (

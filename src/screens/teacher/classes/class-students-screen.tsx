@@ -9,6 +9,7 @@ import { cssColor } from '../../../core/theme/app-theme';
 import { readServerInteger, textForm } from '../../../core/utils/text-form';
 import { TeacherProvider, type JsonMap } from '../../../providers/teacher-provider';
 import { BackButton } from '../../../widgets/page-frame';
+import { LazyRows } from '../../../widgets/lazy-rows';
 import './teacher-class-screen.css';
 
 export interface GenderLook {
@@ -128,9 +129,12 @@ export function ClassStudentsScreen({ classRecord }: { classRecord: JsonMap }) {
             </span>
           </span>
         </div>
-        {students.map((row, index) => (
-          <StudentCard key={index} row={row} index={index} onOpen={() => openStudent(row)} />
-        ))}
+        <LazyRows
+          items={students}
+          inParentLayout
+          testId="class-students.rows"
+          render={(row, index) => <StudentCard key={index} row={row} index={index} onOpen={() => openStudent(row)} />}
+        />
       </div>
     );
   }

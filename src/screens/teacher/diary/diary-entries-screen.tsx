@@ -12,10 +12,12 @@ import { textForm } from '../../../core/utils/text-form';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { TeacherProvider } from '../../../providers/teacher-provider';
 import { EmptyStates } from '../../../widgets/empty-state-widget';
+import { LazyRows } from '../../../widgets/lazy-rows';
 import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
 import { useAlive } from './diary-management';
 import { CLASS_WORK, classLabel, filterDiaryEntries, filterId, subjectLabel } from './diary-rules';
 import { DiaryDatePicker, DiarySelect, useMessageBar, type SelectOption } from './diary-widgets';
+import { previewOf } from '../../../widgets/long-text';
 
 export interface DiaryEntriesScreenProps {
   diaryType: string;
@@ -148,27 +150,34 @@ export function DiaryEntriesScreen({ diaryType, initialDate }: DiaryEntriesScree
   } else if (hasLoaded && shown.length === 0) {
     results = EmptyStates.noData(t.diaryNoEntries, { actionLabel: t.commonRefresh, onAction: () => void loadEntries() });
   } else {
-    results = shown.map((entry, index) => (
-      <button
-        type="button"
-        key={`${text(entry.diary_id)}-${index}`}
-        className="tdiary-entry"
-        data-testid={`teacher.diary.entry.${text(entry.diary_id)}`}
-        onClick={() => void openDetail(entry)}
-      >
-        <span className="tdiary-entry__text">
-          <span className="tdiary-entry__title">
-            <bdi>{entry.subject_name === undefined || entry.subject_name === null ? t.diarySelectSubject : textForm(entry.subject_name)}</bdi>
-          </span>
-          <span className="tdiary-entry__subtitle">
-            <bdi>{`${DiaryUtils.displayDate(text(entry.date))} · ${text(entry.class_name)}`}</bdi>
-            {'\n'}
-            <bdi>{text(entry.details)}</bdi>
-          </span>
-        </span>
-        <IonIcon icon={chevronForward} aria-hidden="true" className="tdiary-entry__chevron flip-rtl" />
-      </button>
-    ));
+    results = (
+      <LazyRows
+        items={shown}
+        inParentLayout
+        testId="teacher.diary.entries.rows"
+        render={(entry, index) => (
+          <button
+            type="button"
+            key={`${text(entry.diary_id)}-${index}`}
+            className="tdiary-entry"
+            data-testid={`teacher.diary.entry.${text(entry.diary_id)}`}
+            onClick={() => void openDetail(entry)}
+          >
+            <span className="tdiary-entry__text">
+              <span className="tdiary-entry__title">
+                <bdi>{entry.subject_name === undefined || entry.subject_name === null ? t.diarySelectSubject : textForm(entry.subject_name)}</bdi>
+              </span>
+              <span className="tdiary-entry__subtitle">
+                <bdi>{`${DiaryUtils.displayDate(text(entry.date))} · ${text(entry.class_name)}`}</bdi>
+                {'\n'}
+                <bdi>{previewOf(text(entry.details))}</bdi>
+              </span>
+            </span>
+            <IonIcon icon={chevronForward} aria-hidden="true" className="tdiary-entry__chevron flip-rtl" />
+          </button>
+        )}
+      />
+    );
   }
 
   const body = (

@@ -28,6 +28,7 @@ import { EmptyStates } from '../../../widgets/empty-state-widget';
 import { LanguageDropdown } from '../../../widgets/language-dropdown';
 import { logShellFailure } from '../../shell-parts';
 import './teacher-dashboard.css';
+import { previewOf } from '../../../widgets/long-text';
 
 type Greeting = 'teacherHomeGoodMorning' | 'teacherHomeGoodAfternoon' | 'teacherHomeGoodEvening';
 
@@ -257,8 +258,8 @@ function RecentNotifications({
               <IonIcon icon={bellIcon} />
             </span>
             <span className="teacher-dashboard__notice-text">
-              <span className="teacher-dashboard__notice-title"><bdi>{text(n.title, 'Notification')}</bdi></span>
-              <span className="teacher-dashboard__notice-message"><bdi>{plainMessage(text(n.message, ''))}</bdi></span>
+              <span className="teacher-dashboard__notice-title"><bdi>{previewOf(text(n.title, 'Notification'))}</bdi></span>
+              <span className="teacher-dashboard__notice-message"><bdi>{previewOf(plainMessage(text(n.message, '')))}</bdi></span>
             </span>
           </button>
         ))

@@ -10,6 +10,7 @@ import { AuthProvider } from '../../../providers/auth-provider';
 import { TeacherProvider } from '../../../providers/teacher-provider';
 import { useMessageBars } from '../../../widgets/message-bars';
 import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
+import { previewOf } from '../../../widgets/long-text';
 import { FileIconBox } from './materials-screen';
 import { fileLookOfExtension, formatShareDate, readIdText, removeFailureText, shareFailureText, type JsonMap } from './material-rules';
 import './materials.css';
@@ -111,7 +112,7 @@ export function MaterialShareScreen({ args }: MaterialShareScreenProps) {
             <FileIconBox look={fileLookOfExtension(material.file_type)} />
             <div className="materials-text">
               <span className="materials-line">Sharing Material</span>
-              <span className="materials-title">{textOr(material.title, 'Material')}</span>
+              <span className="materials-title">{previewOf(textOr(material.title, 'Material'))}</span>
               <span className="materials-line">Subject: {textOr(material.subject_name, 'Unknown')}</span>
             </div>
           </div>

@@ -15,12 +15,14 @@ import type { UrlLauncher } from '../../../platform/url-launcher';
 import { TeacherProvider } from '../../../providers/teacher-provider';
 import { EmptyStates } from '../../../widgets/empty-state-widget';
 import { ErrorStateWidget } from '../../../widgets/error-state-widget';
+import { LazyRows } from '../../../widgets/lazy-rows';
 import { LoadingSkeleton } from '../../../widgets/loading-skeleton';
 import { useMessageBars, type MessageBarKind } from '../../../widgets/message-bars';
 import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
 import { FILE_ICONS, fileLookOfExtension, filterMaterials, readIdText, shareStatusOf, type FileLook, type JsonMap } from './material-rules';
 import './materials.css';
 import { ownDirection } from '../../../widgets/bidi-text';
+import { previewOf } from '../../../widgets/long-text';
 
 /** The teacher's uploaded materials, with the way to upload another. */
 export function MaterialsScreen() {
@@ -179,17 +181,24 @@ export function MaterialsListScreen() {
             <div>Choose another subject or All subjects.</div>
           </div>
         )}
-        {filtered.map((material, index) => (
-          <MaterialCard
-            key={index}
-            material={material}
-            onDownload={() => {
-              const title = material.title === null || material.title === undefined ? 'Material' : textForm(material.title);
-              void openFileOutside(material.file_url, title, urlLauncher, bars.show);
-            }}
-            onShare={() => void TeacherNavigation.openSecondary(navigator, '/teacher/materials/share', { arguments: material })}
-          />
-        ))}
+        <LazyRows
+          key={selectedSubjectId ?? 'all'}
+          items={filtered}
+          batch={10}
+          inParentLayout
+          testId="teacher.materials.rows"
+          render={(material, index) => (
+            <MaterialCard
+              key={index}
+              material={material}
+              onDownload={() => {
+                const title = material.title === null || material.title === undefined ? 'Material' : textForm(material.title);
+                void openFileOutside(material.file_url, title, urlLauncher, bars.show);
+              }}
+              onShare={() => void TeacherNavigation.openSecondary(navigator, '/teacher/materials/share', { arguments: material })}
+            />
+          )}
+        />
       </div>
       {bars.element}
     </>
@@ -203,7 +212,7 @@ function MaterialCard({ material, onDownload, onShare }: { material: JsonMap; on
     <div className="materials-card" data-testid={`teacher.materials.card.${id}`}>
       <FileIconBox look={fileLookOfExtension(material.file_type)} testId={`teacher.materials.card.${id}.icon`} />
       <div className="materials-text">
-        <span className="materials-title">{material.title === null || material.title === undefined ? 'Material' : textForm(material.title)}</span>
+        <span className="materials-title">{material.title === null || material.title === undefined ? 'Material' : previewOf(textForm(material.title))}</span>
         <span className="materials-line">Subject: {material.subject_name === null || material.subject_name === undefined ? 'Unknown' : textForm(material.subject_name)}</span>
         <span
           className="materials-status"

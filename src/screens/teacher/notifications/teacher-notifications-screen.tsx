@@ -16,6 +16,7 @@ import { useAlive } from '../diary/diary-management';
 import { showMessageBar } from '../diary/diary-widgets';
 import { cleanHtml, formatNotificationDate, unreadStrip } from '../teacher-page-rules';
 import '../teacher-pages.css';
+import { LongText, previewOf } from '../../../widgets/long-text';
 
 type NotificationFilter = 'all' | 'unread' | 'read';
 const FILTERS: [NotificationFilter, string][] = [
@@ -67,13 +68,13 @@ function NotificationSheet({ notification, onClose, markOne }: { notification: J
         <div className="tn-sheet__body" data-testid="teacher.notifications.sheet">
           <div className="tn-sheet__row">
             <h2 className="tn-sheet__title" dir="auto">
-              {titleOf(opened.record)}
+              <LongText text={titleOf(opened.record)} />
             </h2>
             {opened.unread && <span className="tn-pill">New</span>}
           </div>
           <span className="tn-sheet__date">{formatNotificationDate(opened.record.date_created)}</span>
           <p className="tn-sheet__message" dir="auto">
-            {messageOf(opened.record)}
+            <LongText text={messageOf(opened.record)} />
           </p>
           {opened.unread && (
             <IonButton expand="block" data-testid="teacher.notifications.sheet.mark" onClick={() => void markAndClose()}>
@@ -202,8 +203,8 @@ export function TeacherNotificationsScreen() {
                     <IonIcon icon={bell} aria-hidden="true" />
                   </span>
                   <span className="tn-card__text">
-                    <bdi className="tn-card__title">{titleOf(n)}</bdi>
-                    <bdi className="tn-card__message">{messageOf(n)}</bdi>
+                    <bdi className="tn-card__title">{previewOf(titleOf(n))}</bdi>
+                    <bdi className="tn-card__message">{previewOf(messageOf(n))}</bdi>
                   </span>
                   <span className="tn-card__date">{formatNotificationDate(n.date_created)}</span>
                 </button>

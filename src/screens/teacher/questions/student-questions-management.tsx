@@ -10,6 +10,7 @@ import { AppSettingsProvider } from '../../../providers/app-settings-provider';
 import { AuthProvider } from '../../../providers/auth-provider';
 import { TeacherProvider } from '../../../providers/teacher-provider';
 import { EmptyStates } from '../../../widgets/empty-state-widget';
+import { LazyRows } from '../../../widgets/lazy-rows';
 import { LoadingWidget } from '../../../widgets/loading-widget';
 import { useSideSwipe } from '../../../widgets/side-swipe';
 import { useAlive } from '../diary/diary-management';
@@ -17,6 +18,7 @@ import { showMessageBar } from '../diary/diary-widgets';
 import { isAnswered, REPLY_LIMIT, replyCounter } from '../teacher-page-rules';
 import '../teacher-pages.css';
 import { Bidi } from '../../../widgets/bidi-text';
+import { LongText, previewOf } from '../../../widgets/long-text';
 
 const present = (value: unknown) => value !== undefined && value !== null;
 const text = (value: unknown) => (present(value) ? textForm(value) : '');
@@ -82,7 +84,7 @@ export function QuestionResponseDialog({
     >
       <div className="tdiary-dialog__body" role="dialog" aria-label="Reply to Student" data-testid="teacher.questions.dialog">
         <h2 className="tdiary-dialog__title">Reply to Student</h2>
-        <p className="tq-card__question">{text(question?.question)}</p>
+        <p className="tq-card__question"><LongText text={text(question?.question)} /></p>
         <label className="tdiary-field">
           <span className="tdiary-field__label">Your response</span>
           <textarea
@@ -126,7 +128,7 @@ function QuestionCard({ question, onReply }: { question: JsonMap; onReply: (q: J
             <IonIcon icon={answered ? checkmarkCircle : helpCircle} aria-hidden="true" />
           </span>
           <span className="tq-card__text">
-            <bdi className="tq-card__title">{title}</bdi>
+            <bdi className="tq-card__title">{previewOf(title)}</bdi>
             <span className="tq-card__subtitle">
               <bdi>{student}</bdi> • <bdi>{subject}</bdi>
             </span>
@@ -143,13 +145,13 @@ function QuestionCard({ question, onReply }: { question: JsonMap; onReply: (q: J
       {expanded && (
         <div className="tq-card__body">
           <p className="tq-card__question" dir="auto">
-            {text(question.question)}
+            <LongText text={text(question.question)} />
           </p>
           {answered && present(question.response) && (
             <>
               <strong>Your response</strong>
               <div className="tq-card__response" dir="auto" data-testid={`teacher.questions.response.${id}`}>
-                {textForm(question.response)}
+                <LongText text={textForm(question.response)} />
               </div>
             </>
           )}
@@ -209,11 +211,14 @@ export function StudentQuestionsManagementScreen() {
     );
   } else if (list.length > 0) {
     content = (
-      <div className="tq-list">
-        {list.map((q, i) => (
-          <QuestionCard key={`${text(q.q_id)}-${i}`} question={q} onReply={setReplying} />
-        ))}
-      </div>
+      <LazyRows
+        key={tab}
+        items={list}
+        batch={10}
+        className="tq-list"
+        testId="teacher.questions.rows"
+        render={(q, i) => <QuestionCard key={`${text(q.q_id)}-${i}`} question={q} onReply={setReplying} />}
+      />
     );
   } else {
     content = <div style={{ height: '45vh' }}>{EmptyStates.noQuestions(messages[tab], () => void loadQuestions())}</div>;

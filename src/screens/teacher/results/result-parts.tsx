@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircle, arrowBack, person, refresh, woman } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { shown, type JsonMap } from './result-rules';
+import { LongText } from '../../../widgets/long-text';
 
 /** The sheet's heading card: exam, subject and the marks line. */
 export function SheetHeader({ record, icon }: { record: JsonMap; icon: string }) {
@@ -12,8 +13,8 @@ export function SheetHeader({ record, icon }: { record: JsonMap; icon: string })
           <IonIcon icon={icon} aria-hidden="true" />
         </span>
         <div className="results-tile__text">
-          <span className="results-tile__title">{shown(record.exam_name, 'Exam')}</span>
-          <span className="results-tile__sub">{shown(record.subject_name, 'Subject')}</span>
+          <span className="results-tile__title"><LongText text={shown(record.exam_name, 'Exam')} /></span>
+          <span className="results-tile__sub"><LongText text={shown(record.subject_name, 'Subject')} /></span>
           <span className="results-tile__sub">
             Total Marks: {shown(record.total_marks, 'N/A')} | Passing: {shown(record.passing_marks, 'N/A')}
           </span>
@@ -68,7 +69,7 @@ export function PersonLine({ row, trailing }: { row: JsonMap; trailing?: ReactNo
         <IonIcon icon={row.gender === 'Female' ? woman : person} aria-hidden="true" />
       </span>
       <div className="results-tile__text">
-        <span className="results-tile__title">{shown(row.student_name, 'Student')}</span>
+        <span className="results-tile__title"><LongText text={shown(row.student_name, 'Student')} /></span>
         {hasSchoolId && <span className="results-tile__sub">ID: {shown(schoolId, '')}</span>}
       </div>
       {trailing}

@@ -7,11 +7,13 @@ import { useShared } from '../../../core/registry';
 import { readStrictWholeNumber, textForm } from '../../../core/utils/text-form';
 import { usePlatform } from '../../../platform/context';
 import { TeacherProvider } from '../../../providers/teacher-provider';
+import { LazyRows } from '../../../widgets/lazy-rows';
 import { useMessageBars } from '../../../widgets/message-bars';
 import { BackButton } from '../../../widgets/page-frame';
 import { FileIconBox, openFileOutside } from '../materials/materials-screen';
 import { fileLookOfMime, type JsonMap } from '../materials/material-rules';
 import '../materials/materials.css';
+import { previewOf } from '../../../widgets/long-text';
 
 const textOr = (value: unknown, fallback: string) => (value === null || value === undefined ? fallback : textForm(value));
 
@@ -104,9 +106,14 @@ export function SubjectMaterialsScreen({ subject }: { subject: JsonMap }) {
             </span>
           </div>
         </div>
-        {materials.map((material, index) => (
-          <SubjectMaterialCard key={index} index={index} material={material} onView={() => open(material, 'Opening')} onDownload={() => open(material, 'Downloading')} />
-        ))}
+        <LazyRows
+          items={materials}
+          inParentLayout
+          testId="teacher.subject-materials.rows"
+          render={(material, index) => (
+            <SubjectMaterialCard key={index} index={index} material={material} onView={() => open(material, 'Opening')} onDownload={() => open(material, 'Downloading')} />
+          )}
+        />
       </div>
     );
   }
@@ -142,7 +149,7 @@ function SubjectMaterialCard({ material, index, onView, onDownload }: { material
     <div className="materials-card" data-testid={`teacher.subject-materials.card.${index}`}>
       <FileIconBox look={look} testId={`teacher.subject-materials.card.${index}.icon`} />
       <div className="materials-text">
-        <span className="materials-title">{textOr(material.title, 'Untitled')}</span>
+        <span className="materials-title">{previewOf(textOr(material.title, 'Untitled'))}</span>
         <span className="materials-line">File: {textOr(material.file_name, 'Unknown')}</span>
         <span className="materials-line">Size: {textOr(material.file_size, 'Unknown')}</span>
         <span className="materials-line">Date: {textOr(material.date_created, 'Unknown')}</span>
