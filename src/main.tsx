@@ -1,5 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
+import { flushSync } from 'react-dom';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -22,32 +23,43 @@ import { AppConstants } from './core/constants';
 import { FirebaseMessagingService } from './services/firebase-messaging-service';
 import { startPush } from './services/push-startup';
 import { StartupErrorPage } from './screens/startup-error-page';
+import { nextFrame } from './core/after-frame';
 
 let root: Root | null = null;
 
-/** Start-up: each step finishes before the next. */
+/**
+ * Start-up. The first screen waits only for the settings and the app's code: the offline stores open
+ * meanwhile, and the push block runs once that screen is on screen; main settles after both.
+ */
 export async function main(platform: Platform = createPlatform()): Promise<void> {
   // 1. UI toolkit
   setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
   const container = document.getElementById('root')!;
   root ??= createRoot(container);
 
-  let studentCacheService: StudentCacheService;
-  let teacherCacheService: TeacherCacheService;
   let connectivityService: ConnectivityService;
   let appSettingsProvider: AppSettingsProvider;
   const appModules = import('./app-modules');
   appModules.catch(() => {}); // a failed load is reported at step 8
   const mark = (step: string) => performance.mark(`startup:${step}`);
   mark('begin');
-  try {
-    // 2. box store; 3-4. offline stores
+  // 2. box store; 3-4. offline stores. Only pages read them, so they open while the first screen
+  // draws; every store operation waits for its box anyway.
+  const studentCacheService = new StudentCacheService(platform.boxStore);
+  const teacherCacheService = new TeacherCacheService(platform.boxStore);
+  const storesOpen = (async () => {
     await platform.boxStore.init();
-    studentCacheService = new StudentCacheService(platform.boxStore);
     await studentCacheService.init();
-    teacherCacheService = new TeacherCacheService(platform.boxStore);
     await teacherCacheService.init();
     mark('stores');
+  })();
+  storesOpen.catch(() => {}); // reported after the first frame
+  const startupFailed = (error: unknown) => {
+    // Never a blank screen: say what failed and offer to try again.
+    console.error('Start-up failed', String(error));
+    root!.render(<StartupErrorPage reason={String(error)} onRetry={() => void main(platform)} />);
+  };
+  try {
     // 5. reachability
     connectivityService = new ConnectivityService(platform.reachability);
     // 6. settings
@@ -55,19 +67,9 @@ export async function main(platform: Platform = createPlatform()): Promise<void>
     await appSettingsProvider.load();
     mark('settings');
   } catch (error) {
-    // Never a blank screen: say what failed and offer to try again.
-    console.error('Start-up failed', String(error));
-    root.render(<StartupErrorPage reason={String(error)} onRetry={() => void main(platform)} />);
+    startupFailed(error);
     return;
   }
-
-  // 7. push platform, background handler, push service; a failure only costs push messages
-  try {
-    await startPush(FirebaseMessagingService.instance, platform);
-  } catch (error) {
-    console.log(`Firebase initialization error: ${String(error)}`);
-  }
-  mark('push');
 
   let modules: Awaited<typeof appModules>;
   try {
@@ -92,8 +94,13 @@ export async function main(platform: Platform = createPlatform()): Promise<void>
   void AppTheme.light;
   void AppTheme.dark;
 
-  // 10. the UI
-  root.render(
+  // 7. push platform, background handler, push service, after the first frame; a failure only costs
+  // push messages. The session waits for it before it reads the push token.
+  let pushStarted!: () => void;
+  const pushStartup = new Promise<void>((resolve) => (pushStarted = resolve));
+
+  // 10. the UI, drawn now rather than in a later task
+  flushSync(() => root!.render(
     <QuorvelApp
       apiService={apiService}
       studentService={studentService}
@@ -104,11 +111,27 @@ export async function main(platform: Platform = createPlatform()): Promise<void>
       connectivityService={connectivityService}
       appSettingsProvider={appSettingsProvider}
       platform={platform}
+      pushStartup={pushStartup}
     />,
-  );
+  ));
 
   // The app's own files are on the device; in the browser, fetch the other pages' code once idle.
   if (!isDevice() && import.meta.env.MODE !== 'test') prefetchScreensWhenIdle();
+
+  await nextFrame();
+  try {
+    await storesOpen;
+  } catch (error) {
+    startupFailed(error);
+    return;
+  }
+  try {
+    await startPush(FirebaseMessagingService.instance, platform);
+  } catch (error) {
+    console.log(`Firebase initialization error: ${String(error)}`);
+  }
+  mark('push');
+  pushStarted();
 }
 
 if (import.meta.env.MODE !== 'test') void main();
