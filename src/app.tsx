@@ -13,7 +13,7 @@ import { SavedCredentialsService } from './core/services/saved-credentials-servi
 import { FirebaseMessagingService } from './services/firebase-messaging-service';
 import type { StudentProvider } from './providers/student-provider';
 import { StudentShellProvider, TeacherShellProvider } from './providers/shell-providers';
-import { ChatProvider } from './providers/chat-provider';
+import type { ChatProvider } from './providers/chat-provider';
 import type { TeacherProvider } from './providers/teacher-provider';
 import { StudentService } from './services/student-service';
 import { TeacherService } from './services/teacher-service';
@@ -78,15 +78,14 @@ export function buildRegistry(p: QuorvelAppProps): Registry {
       savedCredentials: new SavedCredentialsService(p.platform.preferences, p.platform.credentialStore),
       push: sessionPushTokens(FirebaseMessagingService.instance, p.pushStartup),
       clearUserData: () => {
-        for (const key of ['StudentProvider', 'TeacherProvider']) (r.createdByName(key) as { clear(): void } | undefined)?.clear();
-        if (r.isCreated(ChatProvider)) r.get(ChatProvider).clear();
+        for (const key of ['StudentProvider', 'TeacherProvider', 'ChatProvider']) (r.createdByName(key) as { clear(): void } | undefined)?.clear();
       },
     }))
-    // The two portal state objects load with the first screen that uses them.
+    // The portal and chat state objects load with the first screen that uses them.
     .lazyNamed<StudentProvider>('StudentProvider', (Type, r) => new Type(r.get(StudentService), r.get(StudentCacheService), r.get(ConnectivityService)))
     .lazy(StudentShellProvider, () => new StudentShellProvider())
     .lazy(TeacherShellProvider, () => new TeacherShellProvider())
-    .lazy(ChatProvider, (r) => new ChatProvider(r.get(ChatService)))
+    .lazyNamed<ChatProvider>('ChatProvider', (Type, r) => new Type(r.get(ChatService)))
     .lazyNamed<TeacherProvider>('TeacherProvider', (Type, r) => new Type(r.get(TeacherService), r.get(TeacherCacheService), r.get(ConnectivityService)));
 }
 
