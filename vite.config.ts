@@ -59,7 +59,7 @@ function textAreaPerLanguage(): Plugin {
     name: 'text-area-per-language',
     enforce: 'pre',
     transform(code, id) {
-      const language = /\/src\/l10n\/(en|fa|ps)\.ts$/.exec(id)?.[1];
+      const language = /\/src\/l10n\/(en|fa|ps)(?:-first-screen)?\.ts$/.exec(id)?.[1];
       if (!language) return null;
       return code.replace(/from '\.\/areas\/([\w-]+)'/g, `from './areas/$1.ts?lang=${language}'`);
     },

@@ -1,6 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
-import { flushSync } from 'react-dom';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -26,6 +25,11 @@ import { StartupErrorPage } from './screens/startup-error-page';
 import { nextFrame } from './core/after-frame';
 
 let root: Root | null = null;
+
+const whenIdle = (run: () => void) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 50);
+};
 
 /**
  * Start-up. The first screen waits only for the settings and the app's code: the offline stores open
@@ -74,8 +78,9 @@ export async function main(platform: Platform = createPlatform()): Promise<void>
   let modules: Awaited<typeof appModules>;
   try {
     modules = await appModules;
-    // The saved language's texts are there before the first page draws.
-    await modules.loadAppLocalizations(appSettingsProvider.locale);
+    // The saved language's texts are there before the first page draws (in English, the first
+    // screen's are always there).
+    if (appSettingsProvider.locale !== 'en') await modules.loadAppLocalizations(appSettingsProvider.locale);
   } catch (error) {
     console.error('Start-up failed', String(error));
     // A retry after a failed chunk load needs a fresh page: the browser caches the failed import.
@@ -99,8 +104,8 @@ export async function main(platform: Platform = createPlatform()): Promise<void>
   let pushStarted!: () => void;
   const pushStartup = new Promise<void>((resolve) => (pushStarted = resolve));
 
-  // 10. the UI, drawn now rather than in a later task
-  flushSync(() => root!.render(
+  // 10. the UI
+  root.render(
     <QuorvelApp
       apiService={apiService}
       studentService={studentService}
@@ -113,12 +118,14 @@ export async function main(platform: Platform = createPlatform()): Promise<void>
       platform={platform}
       pushStartup={pushStartup}
     />,
-  ));
+  );
 
   // The app's own files are on the device; in the browser, fetch the other pages' code once idle.
   if (!isDevice() && import.meta.env.MODE !== 'test') prefetchScreensWhenIdle();
 
   await nextFrame();
+  // The other pages' English texts, once the first screen is idle; a page opened before waits for them.
+  if (appSettingsProvider.locale === 'en') whenIdle(() => void modules.loadAppLocalizations('en').catch(() => {}));
   try {
     await storesOpen;
   } catch (error) {
