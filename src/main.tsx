@@ -25,6 +25,7 @@ import { StartupErrorPage } from './screens/startup-error-page';
 import { nextFrame } from './core/after-frame';
 
 let root: Root | null = null;
+let rootContainer: HTMLElement | null = null;
 
 const whenIdle = (run: () => void) => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
@@ -39,7 +40,11 @@ export async function main(platform: Platform = createPlatform()): Promise<void>
   // 1. UI toolkit
   setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
   const container = document.getElementById('root')!;
-  root ??= createRoot(container);
+  // A retry draws into the same root; a replaced page element (as in tests) gets its own.
+  if (root === null || rootContainer !== container) {
+    root = createRoot(container);
+    rootContainer = container;
+  }
 
   let connectivityService: ConnectivityService;
   let appSettingsProvider: AppSettingsProvider;
