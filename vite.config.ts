@@ -59,15 +59,54 @@ function textAreaPerLanguage(): Plugin {
     name: 'text-area-per-language',
     enforce: 'pre',
     transform(code, id) {
-      const language = /\/src\/l10n\/(en|fa|ps)\.ts$/.exec(id)?.[1];
+      const language = /\/src\/l10n\/(en|fa|ps)(?:-first-screen)?\.ts$/.exec(id)?.[1];
       if (!language) return null;
       return code.replace(/from '\.\/areas\/([\w-]+)'/g, `from './areas/$1.ts?lang=${language}'`);
     },
   };
 }
 
+/**
+ * Start-up imports app-modules as soon as the entry runs; listing that chunk, its imports and their
+ * styles in the page lets the browser fetch them while it still parses the entry, instead of after.
+ */
+function preloadStartupChunks(): Plugin {
+  let base = './';
+  return {
+    name: 'preload-startup-chunks',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const start = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app-modules.ts'));
+        const entry = chunks.find((c) => c.isEntry);
+        if (!start || !entry) return html;
+        const files = new Set<string>();
+        const styles = new Set<string>();
+        const walk = (file: string) => {
+          const chunk = bundle[file];
+          if (files.has(file) || file === entry.fileName || chunk?.type !== 'chunk') return;
+          files.add(file);
+          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+          chunk.imports.forEach(walk);
+        };
+        walk(start.fileName);
+        return [
+          ...[...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [iconPerModule(), textAreaPerLanguage(), react()],
+  plugins: [iconPerModule(), textAreaPerLanguage(), react(), preloadStartupChunks()],
   base: './',
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -1,4 +1,15 @@
-import { backOrCloseOverlay } from './app';
+import { backOrCloseOverlay, buildRegistry, sessionPushTokens } from './app';
+import { createMemoryPlatform } from './platform';
+import { ApiService } from './core/services/api-service';
+import { StudentService } from './services/student-service';
+import { TeacherService } from './services/teacher-service';
+import { ChatService } from './services/chat-service';
+import { StudentCacheService } from './core/services/student-cache-service';
+import { TeacherCacheService } from './core/services/teacher-cache-service';
+import { ConnectivityService } from './core/services/connectivity-service';
+import { AppSettingsProvider } from './providers/app-settings-provider';
+import { AuthProvider } from './providers/auth-provider';
+import { ChatProvider } from './providers/chat-provider';
 import { Navigator } from './core/navigation/navigator';
 import { menuController, modalController } from '@ionic/core/components';
 
@@ -32,4 +43,50 @@ test('Back closes an open drawer, then pops, then leaves the app', async () => {
   expect(nav.currentRouteName).toBe('/');
   await backOrCloseOverlay(nav);
   expect(exits).toHaveLength(1);
+});
+
+describe('the shared objects', () => {
+  function registryFor() {
+    const platform = createMemoryPlatform();
+    const apiService = new ApiService({ http: platform.http, origin: 'https://school.test' });
+    return buildRegistry({
+      apiService,
+      studentService: new StudentService(apiService),
+      teacherService: new TeacherService(apiService),
+      chatService: new ChatService(apiService),
+      studentCacheService: new StudentCacheService(platform.boxStore),
+      teacherCacheService: new TeacherCacheService(platform.boxStore),
+      connectivityService: new ConnectivityService(platform.reachability),
+      appSettingsProvider: new AppSettingsProvider(platform.preferences),
+      platform,
+    });
+  }
+
+  test('signing out drops the chat state of the signed-out user', async () => {
+    const registry = registryFor();
+    const chat = registry.get(ChatProvider);
+    expect(registry.get(ChatProvider)).toBe(chat);
+    chat.configure(false, 7, 1042);
+    await registry.get(AuthProvider).logout();
+    expect([chat.userId, chat.schoolId]).toEqual([0, 0]);
+  });
+
+  test('a push token asked for before push has started waits for the start and takes its token', async () => {
+    let started!: () => void;
+    const startup = new Promise<void>((resolve) => (started = resolve));
+    const service = { fcmToken: null as string | null, refreshToken: vi.fn(async () => 'asked-again') };
+    const tokens = sessionPushTokens(service, startup);
+    let token: string | null | undefined;
+    void tokens.refreshToken().then((t) => (token = t));
+    await Promise.resolve();
+    expect(token).toBeUndefined();
+    service.fcmToken = 'from-start';
+    started();
+    await startup;
+    await vi.waitFor(() => expect(token).toBe('from-start'));
+    expect(service.refreshToken).not.toHaveBeenCalled();
+    // A start that got no token: the session asks the platform itself.
+    service.fcmToken = null;
+    expect(await tokens.refreshToken()).toBe('asked-again');
+  });
 });

@@ -8,12 +8,12 @@ import { TeacherCacheService } from './core/services/teacher-cache-service';
 import { ConnectivityService } from './core/services/connectivity-service';
 import { AppSettingsProvider } from './providers/app-settings-provider';
 import { ConnectivityProvider } from './providers/connectivity-provider';
-import { AuthProvider } from './providers/auth-provider';
+import { AuthProvider, type PushTokenProvider } from './providers/auth-provider';
 import { SavedCredentialsService } from './core/services/saved-credentials-service';
 import { FirebaseMessagingService } from './services/firebase-messaging-service';
 import type { StudentProvider } from './providers/student-provider';
 import { StudentShellProvider, TeacherShellProvider } from './providers/shell-providers';
-import { ChatProvider } from './providers/chat-provider';
+import type { ChatProvider } from './providers/chat-provider';
 import type { TeacherProvider } from './providers/teacher-provider';
 import { StudentService } from './services/student-service';
 import { TeacherService } from './services/teacher-service';
@@ -40,6 +40,23 @@ export interface QuorvelAppProps {
   appSettingsProvider: AppSettingsProvider;
   /** The device boundary the screens reach directly (launcher, clipboard, file chooser). */
   platform: Platform;
+  /** Settles once start-up's push block has run (it runs after the first frame); absent: already run. */
+  pushStartup?: Promise<void>;
+}
+
+/** The push service as the session reads it: a token asked for before push has started waits for it. */
+export function sessionPushTokens(service: PushTokenProvider, pushStartup: Promise<void> | undefined): PushTokenProvider {
+  if (!pushStartup) return service;
+  return {
+    get fcmToken() {
+      return service.fcmToken;
+    },
+    async refreshToken() {
+      await pushStartup;
+      // Starting push obtains a token; only ask again when it did not.
+      return service.fcmToken ? service.fcmToken : service.refreshToken();
+    },
+  };
 }
 
 /** The fifteen shared objects, in registration order; the state objects are made on first look-up. */
@@ -59,17 +76,16 @@ export function buildRegistry(p: QuorvelAppProps): Registry {
       teacherService: r.get(TeacherService),
       preferences: p.platform.preferences,
       savedCredentials: new SavedCredentialsService(p.platform.preferences, p.platform.credentialStore),
-      push: FirebaseMessagingService.instance,
+      push: sessionPushTokens(FirebaseMessagingService.instance, p.pushStartup),
       clearUserData: () => {
-        for (const key of ['StudentProvider', 'TeacherProvider']) (r.createdByName(key) as { clear(): void } | undefined)?.clear();
-        if (r.isCreated(ChatProvider)) r.get(ChatProvider).clear();
+        for (const key of ['StudentProvider', 'TeacherProvider', 'ChatProvider']) (r.createdByName(key) as { clear(): void } | undefined)?.clear();
       },
     }))
-    // The two portal state objects load with the first screen that uses them.
+    // The portal and chat state objects load with the first screen that uses them.
     .lazyNamed<StudentProvider>('StudentProvider', (Type, r) => new Type(r.get(StudentService), r.get(StudentCacheService), r.get(ConnectivityService)))
     .lazy(StudentShellProvider, () => new StudentShellProvider())
     .lazy(TeacherShellProvider, () => new TeacherShellProvider())
-    .lazy(ChatProvider, (r) => new ChatProvider(r.get(ChatService)))
+    .lazyNamed<ChatProvider>('ChatProvider', (Type, r) => new Type(r.get(ChatService)))
     .lazyNamed<TeacherProvider>('TeacherProvider', (Type, r) => new Type(r.get(TeacherService), r.get(TeacherCacheService), r.get(ConnectivityService)));
 }
 

@@ -42,3 +42,25 @@ test('a browser build without push starts as usual and says once why push is off
   log.mockRestore();
   error.mockRestore();
 });
+
+test('the role chooser draws while the offline stores still open; push starts only after both', async () => {
+  const platform = createMemoryPlatform();
+  let storesOpen!: () => void;
+  const init = platform.boxStore.init.bind(platform.boxStore);
+  platform.boxStore.init = () => new Promise<void>((resolve) => (storesOpen = resolve)).then(init);
+  const pushStart = vi.spyOn(platform.push, 'initializeCore');
+  // Start-up runs as in the app, on the browser's own scheduling, so the first frame can be seen before main settles.
+  const reactTest = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  reactTest.IS_REACT_ACT_ENVIRONMENT = false;
+  try {
+    const running = main(platform);
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="splash"]')).not.toBeNull(), { timeout: 15_000 });
+    expect(pushStart).not.toHaveBeenCalled();
+    storesOpen();
+    await running;
+  } finally {
+    reactTest.IS_REACT_ACT_ENVIRONMENT = true;
+  }
+  expect(pushStart).toHaveBeenCalledTimes(1);
+  expect([...platform.boxStore.boxes.keys()]).toEqual(['student_data_cache', 'teacher_data_cache']);
+});

@@ -22,32 +22,53 @@ import { AppConstants } from './core/constants';
 import { FirebaseMessagingService } from './services/firebase-messaging-service';
 import { startPush } from './services/push-startup';
 import { StartupErrorPage } from './screens/startup-error-page';
+import { nextFrame } from './core/after-frame';
 
 let root: Root | null = null;
+let rootContainer: HTMLElement | null = null;
 
-/** Start-up: each step finishes before the next. */
+const whenIdle = (run: () => void) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 50);
+};
+
+/**
+ * Start-up. The first screen waits only for the settings and the app's code: the offline stores open
+ * meanwhile, and the push block runs once that screen is on screen; main settles after both.
+ */
 export async function main(platform: Platform = createPlatform()): Promise<void> {
   // 1. UI toolkit
   setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
   const container = document.getElementById('root')!;
-  root ??= createRoot(container);
+  // A retry draws into the same root; a replaced page element (as in tests) gets its own.
+  if (root === null || rootContainer !== container) {
+    root = createRoot(container);
+    rootContainer = container;
+  }
 
-  let studentCacheService: StudentCacheService;
-  let teacherCacheService: TeacherCacheService;
   let connectivityService: ConnectivityService;
   let appSettingsProvider: AppSettingsProvider;
   const appModules = import('./app-modules');
   appModules.catch(() => {}); // a failed load is reported at step 8
   const mark = (step: string) => performance.mark(`startup:${step}`);
   mark('begin');
-  try {
-    // 2. box store; 3-4. offline stores
+  // 2. box store; 3-4. offline stores. Only pages read them, so they open while the first screen
+  // draws; every store operation waits for its box anyway.
+  const studentCacheService = new StudentCacheService(platform.boxStore);
+  const teacherCacheService = new TeacherCacheService(platform.boxStore);
+  const storesOpen = (async () => {
     await platform.boxStore.init();
-    studentCacheService = new StudentCacheService(platform.boxStore);
     await studentCacheService.init();
-    teacherCacheService = new TeacherCacheService(platform.boxStore);
     await teacherCacheService.init();
     mark('stores');
+  })();
+  storesOpen.catch(() => {}); // reported after the first frame
+  const startupFailed = (error: unknown) => {
+    // Never a blank screen: say what failed and offer to try again.
+    console.error('Start-up failed', String(error));
+    root!.render(<StartupErrorPage reason={String(error)} onRetry={() => void main(platform)} />);
+  };
+  try {
     // 5. reachability
     connectivityService = new ConnectivityService(platform.reachability);
     // 6. settings
@@ -55,25 +76,16 @@ export async function main(platform: Platform = createPlatform()): Promise<void>
     await appSettingsProvider.load();
     mark('settings');
   } catch (error) {
-    // Never a blank screen: say what failed and offer to try again.
-    console.error('Start-up failed', String(error));
-    root.render(<StartupErrorPage reason={String(error)} onRetry={() => void main(platform)} />);
+    startupFailed(error);
     return;
   }
-
-  // 7. push platform, background handler, push service; a failure only costs push messages
-  try {
-    await startPush(FirebaseMessagingService.instance, platform);
-  } catch (error) {
-    console.log(`Firebase initialization error: ${String(error)}`);
-  }
-  mark('push');
 
   let modules: Awaited<typeof appModules>;
   try {
     modules = await appModules;
-    // The saved language's texts are there before the first page draws.
-    await modules.loadAppLocalizations(appSettingsProvider.locale);
+    // The saved language's texts are there before the first page draws (in English, the first
+    // screen's are always there).
+    if (appSettingsProvider.locale !== 'en') await modules.loadAppLocalizations(appSettingsProvider.locale);
   } catch (error) {
     console.error('Start-up failed', String(error));
     // A retry after a failed chunk load needs a fresh page: the browser caches the failed import.
@@ -92,6 +104,11 @@ export async function main(platform: Platform = createPlatform()): Promise<void>
   void AppTheme.light;
   void AppTheme.dark;
 
+  // 7. push platform, background handler, push service, after the first frame; a failure only costs
+  // push messages. The session waits for it before it reads the push token.
+  let pushStarted!: () => void;
+  const pushStartup = new Promise<void>((resolve) => (pushStarted = resolve));
+
   // 10. the UI
   root.render(
     <QuorvelApp
@@ -104,11 +121,29 @@ export async function main(platform: Platform = createPlatform()): Promise<void>
       connectivityService={connectivityService}
       appSettingsProvider={appSettingsProvider}
       platform={platform}
+      pushStartup={pushStartup}
     />,
   );
 
   // The app's own files are on the device; in the browser, fetch the other pages' code once idle.
   if (!isDevice() && import.meta.env.MODE !== 'test') prefetchScreensWhenIdle();
+
+  await nextFrame();
+  // The other pages' English texts, once the first screen is idle; a page opened before waits for them.
+  if (appSettingsProvider.locale === 'en') whenIdle(() => void modules.loadAppLocalizations('en').catch(() => {}));
+  try {
+    await storesOpen;
+  } catch (error) {
+    startupFailed(error);
+    return;
+  }
+  try {
+    await startPush(FirebaseMessagingService.instance, platform);
+  } catch (error) {
+    console.log(`Firebase initialization error: ${String(error)}`);
+  }
+  mark('push');
+  pushStarted();
 }
 
 if (import.meta.env.MODE !== 'test') void main();

@@ -1,7 +1,8 @@
 import { use } from 'react';
 import { useShared, useWatch } from '../core/registry';
 import { AppSettingsProvider } from '../providers/app-settings-provider';
-import { en, type AppLocalizationTexts } from './en';
+import type { AppLocalizationTexts } from './en';
+import { enFirstScreen, type FirstScreenTextSet } from './en-first-screen';
 
 export type TextDirection = 'ltr' | 'rtl';
 
@@ -14,16 +15,27 @@ export type AppLocalizations = AppLocalizationTexts & {
 export const supportedLanguageCodes = ['en', 'fa', 'ps'] as const;
 type LanguageCode = (typeof supportedLanguageCodes)[number];
 
-// English is always there; Dari and Pashto load when chosen (start-up waits for the saved one).
-const sets: Partial<Record<LanguageCode, AppLocalizations>> = { en: { ...en, localeName: 'en', direction: 'ltr' } };
+/** The texts of the first screen, in one language. */
+export type FirstScreenTexts = FirstScreenTextSet & Pick<AppLocalizations, 'localeName' | 'direction'>;
+
+// The first screen's English texts are always there; the rest of English loads once that screen
+// has drawn, Dari and Pashto when chosen (start-up waits for the saved one).
+const englishFirstScreen: FirstScreenTexts = { ...enFirstScreen, localeName: 'en', direction: 'ltr' };
+const sets: Partial<Record<LanguageCode, AppLocalizations>> = {};
 const loading: Partial<Record<LanguageCode, Promise<AppLocalizations>>> = {};
+
+const textSets: Record<LanguageCode, () => Promise<AppLocalizationTexts>> = {
+  en: () => import('./en').then((m) => m.en),
+  fa: () => import('./fa').then((m) => m.fa),
+  ps: () => import('./ps').then((m) => m.ps),
+};
 
 /** Loads a language's text set once; a failed load is tried again on the next call. */
 export function loadAppLocalizations(language: LanguageCode): Promise<AppLocalizations> {
   const ready = sets[language];
   if (ready) return Promise.resolve(ready);
-  loading[language] ??= (language === 'fa' ? import('./fa').then((m) => m.fa) : import('./ps').then((m) => m.ps)).then(
-    (texts) => (sets[language] = { ...texts, localeName: language, direction: 'rtl' }),
+  loading[language] ??= textSets[language]().then(
+    (texts) => (sets[language] = { ...texts, localeName: language, direction: language === 'en' ? 'ltr' : 'rtl' }),
     (error: unknown) => {
       delete loading[language];
       throw error;
@@ -67,6 +79,13 @@ export function isSupportedLocale(locale: string): boolean {
 /** The current language's text set; the screen rebuilds when the language changes. */
 export function useAppLocalizations(): AppLocalizations {
   const settings = useWatch(useShared(AppSettingsProvider));
-  // Language changes wait for the texts first; this only waits where a change came another way.
+  // Language changes wait for the texts first; this only waits where a change came another way,
+  // or where a page opens before the rest of English has loaded.
   return sets[settings.locale] ?? use(loadAppLocalizations(settings.locale));
+}
+
+/** The first screen's texts in the current language: never waits in English. */
+export function useFirstScreenTexts(): FirstScreenTexts {
+  const settings = useWatch(useShared(AppSettingsProvider));
+  return sets[settings.locale] ?? (settings.locale === 'en' ? englishFirstScreen : use(loadAppLocalizations(settings.locale)));
 }

@@ -1,6 +1,4 @@
-import { frameEn } from './areas/frame';
-import { authEn } from './areas/auth';
-import { settingsEn } from './areas/settings';
+import { enFirstScreen } from './en-first-screen';
 import { shellEn } from './areas/shell';
 import { chatEn } from './areas/chat';
 import { teacherDiaryEn } from './areas/teacher-diary';
@@ -13,9 +11,7 @@ import { teacherAttendanceEn } from './areas/teacher-attendance';
 
 /** English texts; their keys are the text set's type. Each screen area keeps its texts in areas/. */
 export const en = {
-  ...frameEn,
-  ...authEn,
-  ...settingsEn,
+  ...enFirstScreen,
   ...shellEn,
   ...chatEn,
   ...teacherDiaryEn,

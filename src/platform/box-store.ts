@@ -36,6 +36,22 @@ class IdbBox implements Box {
 export const BOX_DATABASE = 'quorvel_boxes';
 export const BOX_OBJECT_STORE = 'entries';
 
+/** The boxes' object store on an open connection, in the form idb-keyval takes. */
+export function storeOnConnection(db: IDBDatabase): UseStore {
+  return (txMode, callback) => Promise.resolve().then(() => callback(db.transaction(BOX_OBJECT_STORE, txMode).objectStore(BOX_OBJECT_STORE)));
+}
+
+/** The connection index.html opened and touched while the code loaded; null without one or when it failed. */
+async function earlyConnection(): Promise<IDBDatabase | null> {
+  const early = (globalThis as { quorvelBoxes?: Promise<IDBDatabase> }).quorvelBoxes;
+  if (!early) return null;
+  try {
+    return await early;
+  } catch {
+    return null;
+  }
+}
+
 /** Device and browser: IndexedDB, one database holding every box. */
 export class IndexedDbBoxStore implements BoxStore {
   private store: UseStore | null = null;
@@ -43,6 +59,12 @@ export class IndexedDbBoxStore implements BoxStore {
   async init(): Promise<void> {
     if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available on this device');
     if (!this.store) {
+      const early = await earlyConnection();
+      if (early) {
+        this.store ??= storeOnConnection(early);
+        return;
+      }
+      // Opened here instead: a failed early open is tried again, and reported from here.
       const store = createStore(BOX_DATABASE, BOX_OBJECT_STORE);
       // Touch the database so an unusable one fails here, at start-up, not at the first save.
       await get('__open__', store);

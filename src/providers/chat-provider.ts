@@ -67,6 +67,8 @@ function mergeFetched(list: readonly ChatMessage[], fetched: readonly ChatMessag
  * loaded since start, and the one 20-second poll of the open conversation. Memory only.
  */
 export class ChatProvider extends ChangeNotifier {
+  /** The root registers it by this name, so the first screen need not load the chat code. */
+  static readonly registryKey = 'ChatProvider';
   private readonly service: ChatService;
   private readonly now: () => number;
   private readonly random: () => number;

@@ -3,7 +3,7 @@ import { arrowBack, arrowForward, person, school } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import logoUrl from '../../assets/images/logo.png';
 import { useNavigator } from '../core/navigation/navigator';
-import { useAppLocalizations } from '../l10n/app-localizations';
+import { useFirstScreenTexts } from '../l10n/app-localizations';
 import { LanguageDropdown } from '../widgets/language-dropdown';
 import './splash-screen.css';
 
@@ -48,7 +48,7 @@ function RoleCard({ testId, icon, title, subtitle, arrow, onOpen }: RoleCardProp
 
 /** The role chooser: logo, name, language and the two ways to sign in. */
 export function SplashScreen() {
-  const t = useAppLocalizations();
+  const t = useFirstScreenTexts();
   const navigator = useNavigator();
   const arrow = t.direction === 'rtl' ? arrowBack : arrowForward;
 

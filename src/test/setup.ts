@@ -11,7 +11,7 @@ afterEach(() => cleanup());
 // Screens switch language in place: every text set is there as it is after a choice in the app.
 if (typeof window !== 'undefined') {
   const { loadAppLocalizations } = await import('../l10n/app-localizations');
-  await Promise.all([loadAppLocalizations('fa'), loadAppLocalizations('ps')]);
+  await Promise.all([loadAppLocalizations('en'), loadAppLocalizations('fa'), loadAppLocalizations('ps')]);
 }
 
 class NoopObserver {

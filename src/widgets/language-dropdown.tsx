@@ -4,7 +4,7 @@ import { useId } from 'react';
 import { AppConstants, type AppLocale } from '../core/constants';
 import { useProvider } from '../core/registry';
 import { textForm } from '../core/utils/text-form';
-import { hasAppLocalizations, loadAppLocalizations, useAppLocalizations } from '../l10n/app-localizations';
+import { hasAppLocalizations, loadAppLocalizations, useFirstScreenTexts } from '../l10n/app-localizations';
 import { AppSettingsProvider } from '../providers/app-settings-provider';
 import './language-dropdown.css';
 
@@ -19,7 +19,7 @@ export interface LanguageDropdownProps {
 /** Chooses the interface language among English, Pashto and Dari. */
 export function LanguageDropdown({ compact = false, showLabel = true }: LanguageDropdownProps) {
   const settings = useProvider(AppSettingsProvider);
-  const t = useAppLocalizations();
+  const t = useFirstScreenTexts();
   const id = useId();
   const entries: [AppLocale, string][] = [
     ['en', t.settingsLanguageEnglish],

@@ -60,6 +60,9 @@ afterEach(() => {
 });
 
 /** What the stack became: a shell tab clears the history, any other page goes on top. */
+/** A chat message opens once the chat code has loaded; let that happen. */
+const chatCodeLoaded = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 function movement(): { shellTab: number } | { pushed: string; args?: unknown } | 'none' {
   const stack = nav.stack;
   if (stack.length === 1 && (stack[0].name === '/student/home' || stack[0].name === '/teacher/home')) {
@@ -111,17 +114,19 @@ describe('a signed-in student', () => {
     [{ type: 'chat_message', conversation_id: ' 42 ', title: 'Mr. A' }, { pushed: '/student/chat/conversation', args: { conversation_id: 42, title: 'Mr. A' } }],
     [{ route: '/teacher/chat/conversation', conversation_id: 7 }, { pushed: '/student/chat/conversation', args: { conversation_id: 7, title: 'Teacher' } }],
     [{ type: 'chat_message', conversation_id: '42', role: 'teacher' }, { pushed: '/student/chat' }],
-  ])('%j', (data, expected) => {
+  ])('%j', async (data, expected) => {
     AppNavigator.navigateFromNotification(data);
+    await chatCodeLoaded();
     expect(movement()).toEqual(expected);
     expect(shellOf() ?? '/student/').toMatch(/^\/student\//);
   });
 
-  test('a chat message configures the student side, opens the conversation, then tells the chat state', () => {
+  test('a chat message configures the student side, opens the conversation, then tells the chat state', async () => {
     chat.handlePushForConversation.mockImplementation(() => {
       expect(nav.currentRouteName).toBe('/student/chat/conversation');
     });
     AppNavigator.navigateFromNotification({ type: 'chat_message', conversation_id: '15' });
+    await chatCodeLoaded();
     expect(chat.configure).toHaveBeenCalledWith(false, 7, 1042);
     expect(chat.handlePushForConversation).toHaveBeenCalledWith(15);
   });
@@ -136,8 +141,9 @@ describe('a signed-in student', () => {
     ['[1,2]', { shellTab: 0 }],
     ['', { pushed: '/student/notifications' }],
     [null, { pushed: '/student/notifications' }],
-  ])('payload %j', (payload, expected) => {
+  ])('payload %j', async (payload, expected) => {
     AppNavigator.navigateFromPayload(payload);
+    await chatCodeLoaded();
     expect(movement()).toEqual(expected);
   });
 });
@@ -171,14 +177,16 @@ describe('a signed-in teacher', () => {
     [{ tab: 'Notifications' }, { pushed: '/teacher/notifications' }],
     [{ tab: 'messages' }, { pushed: '/teacher/chat' }],
     [{ tab: 'unknown', route: 'timetable' }, { pushed: '/teacher/timetable' }],
-  ])('%j', (data, expected) => {
+  ])('%j', async (data, expected) => {
     AppNavigator.navigateFromNotification(data);
+    await chatCodeLoaded();
     expect(movement()).toEqual(expected);
     if ('shellTab' in (expected as object)) expect(shellOf()).toBe('/teacher/home');
   });
 
-  test('a chat message configures the teacher side with the employee id', () => {
+  test('a chat message configures the teacher side with the employee id', async () => {
     AppNavigator.navigateFromNotification({ type: 'chat_message', conversation_id: 3 });
+    await chatCodeLoaded();
     expect(chat.configure).toHaveBeenCalledWith(true, 7, 88);
     expect(chat.handlePushForConversation).toHaveBeenCalledWith(3);
   });
@@ -187,8 +195,9 @@ describe('a signed-in teacher', () => {
     ['/teacher/diary', { shellTab: 2 }],
     ['/student/diary', { shellTab: 0 }],
     ['/teacher/chat', { pushed: '/teacher/chat' }],
-  ])('payload %j', (payload, expected) => {
+  ])('payload %j', async (payload, expected) => {
     AppNavigator.navigateFromPayload(payload);
+    await chatCodeLoaded();
     expect(movement()).toEqual(expected);
   });
 });
@@ -219,12 +228,13 @@ describe('the pending message', () => {
     expect(AppNavigator.pendingNotification).toBeNull();
   });
 
-  test('a message before the navigator exists waits for it', () => {
+  test('a message before the navigator exists waits for it', async () => {
     AppNavigator.navigatorKey.current = null;
     AppNavigator.navigateFromNotification({ type: 'chat_message', conversation_id: '5' });
     AppNavigator.navigatorKey.current = nav;
     AppNavigator.processPendingNotification();
     frames.shift()!();
+    await chatCodeLoaded();
     expect(movement()).toEqual({ pushed: '/student/chat/conversation', args: { conversation_id: 5, title: 'Teacher' } });
   });
 

@@ -6,7 +6,7 @@ import { TeacherNavigation } from './teacher-navigation';
 import { afterFrame } from '../after-frame';
 import { textForm } from '../utils/text-form';
 import { AuthProvider } from '../../providers/auth-provider';
-import { ChatProvider } from '../../providers/chat-provider';
+import type { ChatProvider } from '../../providers/chat-provider';
 
 export type MessageData = Record<string, unknown>;
 
@@ -138,26 +138,36 @@ function conversation(s: Session, data: MessageData): void {
     chatInbox(s);
     return;
   }
-  const chat = registry!.get(ChatProvider);
   const title = text(data.title);
+  let configure: (chat: ChatProvider) => void;
+  let route: string;
   if (s.side === 'teacher') {
     const teacher = s.auth.teacher;
     if (!teacher) {
       pendingNotification = { ...data };
       return;
     }
-    chat.configure(true, teacher.schoolId, teacher.empId);
-    openSecondary(s, '/teacher/chat/conversation', { conversation_id: id, title: title ?? 'Student' });
+    configure = (chat) => chat.configure(true, teacher.schoolId, teacher.empId);
+    route = '/teacher/chat/conversation';
   } else {
     const student = s.auth.student;
     if (!student) {
       pendingNotification = { ...data };
       return;
     }
-    chat.configure(false, student.schoolId, student.studentId);
-    openSecondary(s, '/student/chat/conversation', { conversation_id: id, title: title ?? 'Teacher' });
+    configure = (chat) => chat.configure(false, student.schoolId, student.studentId);
+    route = '/student/chat/conversation';
   }
-  chat.handlePushForConversation(id);
+  // The chat code stays out of the first screen's bundle; it loads with the first tapped chat message.
+  const held = registry;
+  void import('../../providers/chat-provider')
+    .then(({ ChatProvider }) => {
+      const chat = held!.get(ChatProvider);
+      configure(chat);
+      openSecondary(s, route, { conversation_id: id, title: title ?? (s.side === 'teacher' ? 'Student' : 'Teacher') });
+      chat.handlePushForConversation(id);
+    })
+    .catch((error: unknown) => console.debug(`Chat message could not be opened: ${textForm(error)}`));
 }
 
 function teacherRouting(s: Session, route: string | null, tab: string | null): void {
