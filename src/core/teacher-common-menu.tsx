@@ -23,9 +23,10 @@ import { useShared } from './registry';
 import { useNavigator } from './navigation/navigator';
 import { AppNavigator } from './navigation/app-navigator';
 import { TeacherNavigation } from './navigation/teacher-navigation';
-import { DRAWER_NAVIGATION_DELAY_MS, useDrawer, useMountedRef } from './drawer-layout';
+import { DRAWER_NAVIGATION_DELAY_MS, useDrawer } from './drawer-layout';
 import { DrawerPanel, type DrawerPanelEntry } from './drawer-panel';
 import { SignOutDialog } from './sign-out-dialog';
+import { useMountedRef } from './use-mounted-ref';
 
 interface TeacherEntry {
   id: string;
