@@ -46,6 +46,7 @@ function gone(toast: HTMLIonToastElement): Promise<void> {
 
 async function present(bar: Bar): Promise<void> {
   try {
+    const colours = bar.kind === 'plain' ? '' : `--background: ${cssColor(AppTheme.snack[bar.kind])}; --color: #ffffff`;
     const toast = await toastController.create({
       message: bar.message,
       duration: bar.durationMs,
@@ -53,11 +54,9 @@ async function present(bar: Bar): Promise<void> {
       positionAnchor: anchorFor(bar),
       cssClass: `message-bar message-bar--${bar.kind}`,
       htmlAttributes: { 'data-testid': bar.testId, 'data-kind': bar.kind },
+      // Coloured from the start: the bar is in the document before `create` settles.
+      ...({ style: colours } as object),
     });
-    if (bar.kind !== 'plain') {
-      toast.style.setProperty('--background', cssColor(AppTheme.snack[bar.kind]));
-      toast.style.setProperty('--color', '#ffffff');
-    }
     await toast.present();
     await gone(toast);
   } catch (error) {
