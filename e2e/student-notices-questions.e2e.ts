@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import type { Page } from 'playwright-core';
 import {
   callServer,
