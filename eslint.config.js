@@ -16,6 +16,10 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': 'off',
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'date-fns', message: "Import each function from its own module (e.g. 'date-fns/format') so the bundle keeps only what is used." }] },
+      ],
       'no-restricted-syntax': [
         'error',
         {

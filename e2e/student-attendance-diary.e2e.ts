@@ -1,5 +1,10 @@
 import { expect, test } from 'vitest';
-import { addMonths, format, getDay, parseISO, startOfWeek, addDays } from 'date-fns';
+import { addMonths } from 'date-fns/addMonths';
+import { format } from 'date-fns/format';
+import { getDay } from 'date-fns/getDay';
+import { parseISO } from 'date-fns/parseISO';
+import { startOfWeek } from 'date-fns/startOfWeek';
+import { addDays } from 'date-fns/addDays';
 import type { Page } from 'playwright-core';
 import {
   callServer,

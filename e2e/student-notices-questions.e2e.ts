@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import type { Page } from 'playwright-core';
 import {
   callServer,
@@ -75,7 +75,7 @@ test('notifications: unread ones marked, the Unread filter, a tap marks one, "Ma
   await expect.poll(() => top(page).locator(`[data-testid="student.notifications.card"][data-id="${first}"]`).count()).toBe(1);
 
   await inTop(page, 'student.notifications.mark-all').click();
-  await expect.poll(() => page.getByTestId('student.notifications.bar').first().getAttribute('message')).toBe('All notifications marked as read');
+  await expect.poll(() => page.getByTestId('student.notifications.bar').first().evaluate((bar: HTMLIonToastElement) => bar.message as string)).toBe('All notifications marked as read');
   await expect.poll(() => inTop(page, 'student.notifications.mark-all').count()).toBe(0);
   expect(await inTop(page, 'student.notifications.unread').count()).toBe(0);
   const all = await serverRequests('notification_mark_all_read.php');
@@ -132,7 +132,7 @@ test('asking: the class teachers merged, a question sent in order, listed as pen
   await expect.poll(() => inTop(page, 'student.ask.item').count()).toBe(2);
   // An empty form is refused without a request.
   await inTop(page, 'student.ask.submit').click();
-  await expect.poll(() => page.getByTestId('student.ask.bar').first().getAttribute('message')).toBe('Please select a teacher and enter your question');
+  await expect.poll(() => page.getByTestId('student.ask.bar').first().evaluate((bar: HTMLIonToastElement) => bar.message as string)).toBe('Please select a teacher and enter your question');
 
   await inTop(page, 'student.ask.teacher').click();
   const options = page.locator('ion-popover .select-interface-option');
@@ -185,7 +185,7 @@ test('asking in Pashto, dark: a failed submit keeps the text and the teacher; th
   await questionText(page).fill('درس سوم را چطور خلاصه کنم؟');
   await scriptServer({ script: 'q_ask.php', count: 1, status: 400 });
   await inTop(page, 'student.ask.submit').click();
-  await expect.poll(async () => (await page.getByTestId('student.ask.bar').first().getAttribute('message')) ?? '').toMatch(/^Error: /);
+  await expect.poll(async () => (await page.getByTestId('student.ask.bar').first().evaluate((bar: HTMLIonToastElement) => bar.message as string)) ?? '').toMatch(/^Error: /);
   expect(await questionText(page).inputValue()).toBe('درس سوم را چطور خلاصه کنم؟');
   expect(await inTop(page, 'student.ask.teacher').evaluate((el: HTMLIonSelectElement) => el.value)).toBe(89);
   expect(await inTop(page, 'student.ask.item').count()).toBe(2);

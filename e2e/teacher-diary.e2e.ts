@@ -168,7 +168,9 @@ describe('teacher diary', () => {
       ['diary_id', String(newEntry.diary_id)],
       ['details', 'Learn the theorem and its proof.'],
     ]);
-    await expect.poll(() => barText(page, 'teacher.diary.detail.toast')).toBe('Diary updated successfully');
+    // Bars queue: this one shows over the list once the failure's bar has had its time.
+    await expect.poll(() => barText(page, 'teacher.diary.detail.toast'), { timeout: 12_000 }).toBe('Diary updated successfully');
+    await settledShot(page, 'teacher-diary-updated-bar');
     await expect.poll(async () => (await serverRequests('api_diary_list.php')).length).toBe(1);
     await expect.poll(() => card.textContent()).toContain('Learn the theorem and its proof.');
 

@@ -189,7 +189,7 @@ describe('profile', () => {
     await page.getByTestId('teacher.password.confirm').locator('input').fill('N3w-secret');
     await settledShot(page, 'teacher-home-password-dialog');
     await page.getByTestId('teacher.password.update').click();
-    await poll(() => page.getByTestId('teacher.profile.toast').getAttribute('message')).toBe('Password changed successfully');
+    await poll(() => page.getByTestId('teacher.profile.toast').evaluate((bar: HTMLIonToastElement) => bar.message as string)).toBe('Password changed successfully');
     const [sent] = await serverRequests('change_password.php');
     expect(fieldNames(sent.fields)).toEqual(['user_id', 'school_id', 'old_password', 'new_password']);
     expect(field(sent.fields, 'new_password')).toBe('N3w-secret');

@@ -125,7 +125,8 @@ describe('student questions', () => {
     await scriptServer({ script: 'student_question_response_add.php', count: 1, status: 400 });
     await clearRequests();
     await dialog.getByTestId('teacher.questions.dialog.send').click();
-    await expect.poll(() => barText(page, 'teacher.questions.toast')).toBe('Error: Scripted failure');
+    // Bars queue: the failure shows once the bar before it has had its time.
+    await expect.poll(() => barText(page, 'teacher.questions.toast'), { timeout: 12_000 }).toBe('Error: Scripted failure');
     expect(await field.inputValue()).toBe('  Use the formula on page 12.  ');
     await settledShot(page, 'teacher-questions-dialog');
 

@@ -15,7 +15,6 @@ import {
   time,
   timerOutline,
 } from 'ionicons/icons';
-import { useCallback, useState } from 'react';
 import { useAppLocalizations, type AppLocalizations } from '../l10n/app-localizations';
 import { AuthProvider } from '../providers/auth-provider';
 import { StudentShellProvider } from '../providers/shell-providers';
@@ -23,9 +22,10 @@ import { useShared } from './registry';
 import { useNavigator } from './navigation/navigator';
 import { AppNavigator } from './navigation/app-navigator';
 import { StudentNavigation } from './navigation/student-navigation';
-import { DRAWER_NAVIGATION_DELAY_MS, useDrawer, useMountedRef } from './drawer-layout';
+import { DRAWER_NAVIGATION_DELAY_MS, useDrawer } from './drawer-layout';
 import { DrawerPanel, type DrawerPanelEntry } from './drawer-panel';
-import { SignOutDialog } from './sign-out-dialog';
+import { SignOutDialog, useSignOutQuestion } from './sign-out-dialog';
+import { useMountedRef } from './use-mounted-ref';
 
 type StudentEntry =
   | { kind: 'tab'; tab: number; route: string; icon: string; id: string; label: (t: AppLocalizations) => string }
@@ -63,7 +63,15 @@ export function CommonMenu({ currentRoute }: { currentRoute: string }) {
   const auth = useShared(AuthProvider);
   const shell = useShared(StudentShellProvider);
   const mounted = useMountedRef();
-  const [asking, setAsking] = useState(false);
+  const { asking, ask, cancel, confirm } = useSignOutQuestion(
+    () => auth.logout(),
+    () => {
+      shell.reset();
+      const nav = AppNavigator.navigatorKey.current;
+      if (nav) StudentNavigation.goToLogin(nav);
+    },
+    'CommonMenu',
+  );
 
   const later = (go: () => void) => {
     setTimeout(() => {
@@ -83,24 +91,11 @@ export function CommonMenu({ currentRoute }: { currentRoute: string }) {
         return;
       case 'signOut': {
         void drawer.close();
-        if (AppNavigator.navigatorKey.current) setAsking(true);
+        if (AppNavigator.navigatorKey.current) ask();
       }
     }
   };
 
-  const cancel = useCallback(() => setAsking(false), []);
-  const confirm = async () => {
-    setAsking(false);
-    try {
-      await auth.logout();
-    } catch (error) {
-      console.debug(`CommonMenu: Logout failed: ${String(error)}`);
-      return;
-    }
-    shell.reset();
-    const nav = AppNavigator.navigatorKey.current;
-    if (nav) StudentNavigation.goToLogin(nav);
-  };
 
   const entries: DrawerPanelEntry[] = studentEntries.map((entry) => ({
     testId: `student.drawer.${entry.id}`,

@@ -1,5 +1,5 @@
 import { IonMenu } from '@ionic/react';
-import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useRef, type ReactNode } from 'react';
 import { useIsTopPage, usePage } from './navigation/navigator';
 import './drawer-layout.css';
 
@@ -16,18 +16,6 @@ const noDrawer: DrawerControl = {
 
 /** Time between the drawer starting to close and the chosen page opening. */
 export const DRAWER_NAVIGATION_DELAY_MS = 100;
-
-/** Whether the component is still in the tree (for steps that run after a delay). */
-export function useMountedRef() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 const DrawerContext = createContext<DrawerControl>(noDrawer);
 

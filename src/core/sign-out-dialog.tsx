@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { logOutOutline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useAppLocalizations } from '../l10n/app-localizations';
 import './sign-out-dialog.css';
@@ -12,6 +12,27 @@ export interface SignOutDialogProps {
   /** The teacher dialog's confirm button has slightly rounded corners. */
   variant: 'student' | 'teacher';
   testIdPrefix: string;
+}
+
+/**
+ * The drawer's sign-out question: `ask` opens it; on confirm, `logout` runs and, when it worked,
+ * `afterSignOut`. A failed logout leaves everything as it was.
+ */
+export function useSignOutQuestion(logout: () => Promise<unknown>, afterSignOut: () => void, logTag: string) {
+  const [asking, setAsking] = useState(false);
+  const ask = useCallback(() => setAsking(true), []);
+  const cancel = useCallback(() => setAsking(false), []);
+  const confirm = async () => {
+    setAsking(false);
+    try {
+      await logout();
+    } catch (error) {
+      console.debug(`${logTag}: Logout failed: ${String(error)}`);
+      return;
+    }
+    afterSignOut();
+  };
+  return { asking, ask, cancel, confirm };
 }
 
 /** "Logout" confirmation above the top page; a tap beside it cancels. */

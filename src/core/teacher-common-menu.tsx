@@ -16,16 +16,16 @@ import {
   send,
   time,
 } from 'ionicons/icons';
-import { useCallback, useState } from 'react';
 import { useAppLocalizations, type AppLocalizations } from '../l10n/app-localizations';
 import { AuthProvider } from '../providers/auth-provider';
 import { useShared } from './registry';
 import { useNavigator } from './navigation/navigator';
 import { AppNavigator } from './navigation/app-navigator';
 import { TeacherNavigation } from './navigation/teacher-navigation';
-import { DRAWER_NAVIGATION_DELAY_MS, useDrawer, useMountedRef } from './drawer-layout';
+import { DRAWER_NAVIGATION_DELAY_MS, useDrawer } from './drawer-layout';
 import { DrawerPanel, type DrawerPanelEntry } from './drawer-panel';
-import { SignOutDialog } from './sign-out-dialog';
+import { SignOutDialog, useSignOutQuestion } from './sign-out-dialog';
+import { useMountedRef } from './use-mounted-ref';
 
 interface TeacherEntry {
   id: string;
@@ -67,7 +67,15 @@ export function TeacherCommonMenu({ currentRoute }: { currentRoute: string }) {
   const drawer = useDrawer();
   const auth = useShared(AuthProvider);
   const mounted = useMountedRef();
-  const [asking, setAsking] = useState(false);
+  const { asking, ask, cancel, confirm } = useSignOutQuestion(
+    () => auth.logout(),
+    () => {
+      // The dialog and this drawer may be gone by now; the navigator is not.
+      const nav = AppNavigator.navigatorKey.current ?? navigator;
+      void nav.pushNamedAndRemoveUntil('/');
+    },
+    'TeacherCommonMenu',
+  );
 
   const go = (route: string) => {
     try {
@@ -88,7 +96,7 @@ export function TeacherCommonMenu({ currentRoute }: { currentRoute: string }) {
       void drawer.close();
       const route = entry.route;
       if (route === null) {
-        setAsking(true);
+        ask();
         return;
       }
       setTimeout(() => {
@@ -104,19 +112,6 @@ export function TeacherCommonMenu({ currentRoute }: { currentRoute: string }) {
     }
   };
 
-  const cancel = useCallback(() => setAsking(false), []);
-  const confirm = async () => {
-    setAsking(false);
-    try {
-      await auth.logout();
-    } catch (error) {
-      console.debug(`TeacherCommonMenu: Logout failed: ${String(error)}`);
-      return;
-    }
-    // The dialog and this drawer may be gone by now; the navigator is not.
-    const nav = AppNavigator.navigatorKey.current ?? navigator;
-    void nav.pushNamedAndRemoveUntil('/');
-  };
 
   const entries: DrawerPanelEntry[] = teacherEntries.map((entry) => ({
     testId: `teacher.drawer.${entry.id}`,

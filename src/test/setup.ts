@@ -8,6 +8,12 @@ configure({ asyncUtilTimeout: 15000 });
 
 afterEach(() => cleanup());
 
+// Message bars queue app-wide; a case's leftovers must not show in the next one.
+if (typeof window !== 'undefined') {
+  const { clearMessageBars } = await import('../widgets/message-bars');
+  afterEach(() => clearMessageBars());
+}
+
 // Screens switch language in place: every text set is there as it is after a choice in the app.
 if (typeof window !== 'undefined') {
   const { loadAppLocalizations } = await import('../l10n/app-localizations');

@@ -1,5 +1,7 @@
 import { IonIcon } from '@ionic/react';
+import { create, createOutline, home, homeOutline, person, personOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { useAppLocalizations } from '../../l10n/app-localizations';
 import './bottom-bar.css';
 
 /** The badge text of an unread count: none below 1, the number up to 9, then "9+". */
@@ -64,5 +66,47 @@ export function BottomBar({
         );
       })}
     </nav>
+  );
+}
+
+export interface BottomNavigationBarProps {
+  /** The highlighted item, 0 to 3. */
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+  /** Unread notifications, shown on the Profile item. */
+  badgeCount: number;
+}
+
+/** The Profile item's icon: plain below 1, else badged with the count ("9+" from 10). */
+function profileNavIcon(icon: string, badgeCount: number, testId?: string): ReactNode {
+  if (badgeCount < 1) return <IonIcon icon={icon} aria-hidden="true" />;
+  return <BadgedIcon icon={icon} badgeCount={badgeCount} testId={testId} />;
+}
+
+/** A role's bar: Home, the role's own second item, Diary, and Profile with the unread badge. */
+export function RoleBottomBar({
+  role,
+  second,
+  selectedIndex,
+  onSelect,
+  badgeCount,
+}: BottomNavigationBarProps & { role: 'student' | 'teacher'; second: BottomBarItem }) {
+  const t = useAppLocalizations();
+  return (
+    <BottomBar
+      testIdPrefix={`${role}.bottom`}
+      selectedIndex={selectedIndex}
+      onSelect={onSelect}
+      items={[
+        { key: 'home', label: t.shellHome, render: plainNavIcon(home, homeOutline) },
+        second,
+        { key: 'diary', label: t.shellDiary, render: plainNavIcon(create, createOutline) },
+        {
+          key: 'profile',
+          label: t.shellProfile,
+          render: (selected) => profileNavIcon(selected ? person : personOutline, badgeCount, `${role}.bottom.profile.badge`),
+        },
+      ]}
+    />
   );
 }

@@ -1,9 +1,8 @@
-import { IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToast, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { afterFrame } from '../../core/after-frame';
 import { useIsTopPage, usePage } from '../../core/navigation/navigator';
 import { useProvider, useShared } from '../../core/registry';
-import { cssColor, AppTheme } from '../../core/theme/app-theme';
 import { textForm } from '../../core/utils/text-form';
 import { useAppLocalizations } from '../../l10n/app-localizations';
 import { AuthProvider } from '../../providers/auth-provider';
@@ -15,17 +14,12 @@ import { LoadingWidget } from '../../widgets/loading-widget';
 import { BackButton, useHasPageBelow } from '../../widgets/page-frame';
 import '../../widgets/chat/chat.css';
 import { LazyRows } from '../../widgets/lazy-rows';
+import { useMessageBars } from '../../widgets/message-bars';
 
 export interface ChatConversationScreenProps {
   conversationId: number;
   title: string;
   isTeacher: boolean;
-}
-
-interface Bar {
-  id: number;
-  message: string;
-  failure: boolean;
 }
 
 /** One conversation: the messages above the composer, polled every 20 seconds while the page is in the stack. */
@@ -38,8 +32,8 @@ export function ChatConversationScreen({ conversationId, title, isTeacher }: Cha
   const content = useRef<HTMLIonContentElement>(null);
   const alive = useRef(true);
   const [loading, setLoading] = useState(true);
-  const [bar, setBar] = useState<Bar | null>(null);
   const composerId = `chat-composer-${page.key}`;
+  const { show, element: barsElement } = useMessageBars({ anchorId: composerId, testId: 'chat.toast' });
 
   const shown = useCallback(() => alive.current && page.isMounted(), [page]);
 
@@ -52,8 +46,8 @@ export function ChatConversationScreen({ conversationId, title, isTeacher }: Cha
   }, []);
 
   const showBar = useCallback((message: string, failure: boolean) => {
-    setBar((old) => ({ id: (old?.id ?? 0) + 1, message, failure }));
-  }, []);
+    show(message, failure ? 'failure' : 'plain');
+  }, [show]);
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -155,18 +149,7 @@ export function ChatConversationScreen({ conversationId, title, isTeacher }: Cha
       <IonFooter id={composerId}>
         <ChatInputBar onSend={send} />
       </IonFooter>
-      {bar && (
-        <IonToast
-          key={bar.id}
-          isOpen
-          message={bar.message}
-          duration={4000}
-          positionAnchor={composerId}
-          style={bar.failure ? { '--background': cssColor(AppTheme.snack.failure), '--color': '#ffffff' } : undefined}
-          data-testid="chat.toast"
-          onDidDismiss={() => setBar((current) => (current?.id === bar.id ? null : current))}
-        />
-      )}
+      {barsElement}
     </>
   );
 }

@@ -1,8 +1,7 @@
-import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonTitle, IonToast, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { chatbubbleEllipses, refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator, usePage } from '../../../core/navigation/navigator';
-import { AppTheme, cssColor } from '../../../core/theme/app-theme';
 import { readStrictWholeNumber, textForm } from '../../../core/utils/text-form';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
 import type { ChatConversation } from '../../../models/chat-conversation';
@@ -12,12 +11,7 @@ import { TeacherPickerSheet } from '../../../widgets/chat/teacher-picker-sheet';
 import { BackButton, useHasPageBelow } from '../../../widgets/page-frame';
 import { ChatConversationScreen } from '../../shared/chat-conversation-screen';
 import '../../../widgets/chat/chat.css';
-
-interface Bar {
-  id: number;
-  message: string;
-  failure: boolean;
-}
+import { useMessageBars } from '../../../widgets/message-bars';
 
 interface Picker {
   resolve: (teacher: ChatTeacherOption | null) => void;
@@ -30,7 +24,7 @@ export function StudentChatInboxScreen() {
   const page = usePage();
   const hasBelow = useHasPageBelow();
   const { chat, user, load, configure, alive } = useChatInbox(false);
-  const [bar, setBar] = useState<Bar | null>(null);
+  const bars = useMessageBars({ testId: 'chat.toast' });
   const [picker, setPicker] = useState<Picker | null>(null);
   // Kept after closing so the rows stay while the sheet slides away.
   const [sheetTeachers, setSheetTeachers] = useState<readonly ChatTeacherOption[]>([]);
@@ -38,7 +32,7 @@ export function StudentChatInboxScreen() {
   const starting = useRef(false);
 
   const shown = () => alive.current && page.isMounted();
-  const showBar = (message: string, failure: boolean) => setBar((old) => ({ id: (old?.id ?? 0) + 1, message, failure }));
+  const showBar = (message: string, failure: boolean) => bars.show(message, failure ? 'failure' : 'plain');
 
   // Leaving with the sheet open ends the flow without a choice.
   useEffect(() => () => pickerRef.current?.resolve(null), []);
@@ -139,17 +133,7 @@ export function StudentChatInboxScreen() {
         </IonFab>
       </IonContent>
       <TeacherPickerSheet isOpen={picker !== null} teachers={sheetTeachers} onClose={(teacher) => picker?.resolve(teacher)} />
-      {bar && (
-        <IonToast
-          key={bar.id}
-          isOpen
-          message={bar.message}
-          duration={4000}
-          style={bar.failure ? { '--background': cssColor(AppTheme.snack.failure), '--color': '#ffffff' } : undefined}
-          data-testid="chat.toast"
-          onDidDismiss={() => setBar((current) => (current?.id === bar.id ? null : current))}
-        />
-      )}
+      {bars.element}
     </>
   );
 }

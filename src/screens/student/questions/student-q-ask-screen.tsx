@@ -1,7 +1,6 @@
 import { IonButton, IonIcon, IonSelect, IonSelectOption, IonSpinner, IonTextarea } from '@ionic/react';
 import { checkmarkCircle, ellipsisHorizontalCircle, list } from 'ionicons/icons';
 import { useState } from 'react';
-import { useMountedRef } from '../../../core/drawer-layout';
 import { useStudentFirstLoad } from '../student-first-load';
 import { useNavigator, usePage } from '../../../core/navigation/navigator';
 import { StudentNavigation } from '../../../core/navigation/student-navigation';
@@ -15,6 +14,7 @@ import { StudentPageScaffold } from '../../../widgets/student-page-scaffold';
 import { askCardColor, isResponded, teacherLabel, uniqueTeachers } from './student-questions-rules';
 import './student-questions.css';
 import { ownDirection } from '../../../widgets/bidi-text';
+import { useMountedRef } from '../../../core/use-mounted-ref';
 
 const ROUTE = '/student/q_ask';
 

@@ -6,6 +6,7 @@ import { StudentProvider } from '../../../providers/student-provider';
 import type { JsonMap } from '../../../services/student-service';
 import { FakeAuth } from '../../shell-test-fakes';
 import type { MemoryPlatform } from '../../../platform';
+import { shownBar } from '../../../test/message-bars';
 
 // Canvas drawing is checked in Chromium; here the chart only has to be asked for.
 vi.mock('../../../widgets/charts/charts', () => ({
@@ -212,7 +213,7 @@ describe('class schedule page', () => {
     fireEvent.click(await screen.findByTestId('student.schedule.open'));
     await act(async () => {});
     expect(launcher.opened).toEqual(opened);
-    const bar = document.querySelector('ion-toast') as (HTMLElement & { message?: string }) | null;
+    const bar = await shownBar();
     if (opened.length > 0) expect(bar).toBeNull();
     else {
       expect(bar?.message).toBe('Unable to open schedule in browser');

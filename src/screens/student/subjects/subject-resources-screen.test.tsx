@@ -13,6 +13,7 @@ import { FakeApi, ok } from '../../../services/testing/fake-api';
 import { renderApp } from '../../../test/render-app';
 import { FakeAuth } from '../../shell-test-fakes';
 import { SubjectResourcesScreen } from './subject-resources-screen';
+import { shownBars } from '../../../test/message-bars';
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -32,17 +33,6 @@ async function showResources(answers: (JsonMap | Error)[], { subjectName = 'Math
 
 const materials = (...items: JsonMap[]) => ok({ subject_id: 201, materials: items });
 /** The message bars shown one after another, each dismissed to bring the next. */
-async function shownBars(): Promise<string[]> {
-  const shown: string[] = [];
-  for (let bar = document.querySelector('ion-toast') as (HTMLElement & { message?: string }) | null; bar; ) {
-    shown.push(bar.message ?? '');
-    await act(async () => void bar!.dispatchEvent(new CustomEvent('didDismiss')));
-    const next = document.querySelector('ion-toast') as (HTMLElement & { message?: string }) | null;
-    bar = next === bar ? null : next;
-  }
-  return shown;
-}
-
 describe('states', () => {
   test('loads the subject for the signed-in student, then lists its materials with their chips', async () => {
     const { api } = await showResources([

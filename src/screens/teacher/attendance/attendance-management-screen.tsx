@@ -18,8 +18,9 @@ import {
   statusCounts,
   type StatusCode,
 } from './attendance-rules';
-import { ClassSelect, DateField, showAttendanceBar } from './attendance-widgets';
+import { ClassSelect, DateField } from './attendance-widgets';
 import { LongText } from '../../../widgets/long-text';
+import { showMessageBar } from '../../../widgets/message-bars';
 import './attendance.css';
 
 export interface AttendanceManagementProps {
@@ -83,7 +84,7 @@ export function AttendanceManagementScreen({ classMasterId, attendanceDate, read
   const searchStudents = useCallback(async () => {
     const { selectedClassId: classId, selectedDate: day } = latest.current;
     if (classId === null) {
-      void showAttendanceBar(t.attendanceSelectClass, 'failure');
+      showMessageBar(t.attendanceSelectClass, 'failure', 'attendance.bar');
       return;
     }
     if (!alive.current) return;
@@ -169,7 +170,7 @@ export function AttendanceManagementScreen({ classMasterId, attendanceDate, read
   const saveAttendance = async () => {
     if (!isEditable || selectedClassId === null) return;
     if (students.length === 0) {
-      void showAttendanceBar('No students to mark attendance for', 'failure');
+      showMessageBar('No students to mark attendance for', 'failure', 'attendance.bar');
       return;
     }
     if (!shown()) return;
@@ -179,7 +180,7 @@ export function AttendanceManagementScreen({ classMasterId, attendanceDate, read
       const reply = await registry.markAttendance({ attendanceDate: day, classMasterId: selectedClassId, students: attendanceEntries(statuses) });
       if (!shown()) return;
       const count = text(reply.success_count, '0');
-      void showAttendanceBar(`${t.attendanceSavedBefore}${count}${t.attendanceSavedAfter}`, 'success');
+      showMessageBar(`${t.attendanceSavedBefore}${count}${t.attendanceSavedAfter}`, 'success', 'attendance.bar');
       void navigator.pushReplacementNamed('/teacher/attendance/view', {
         class_master_id: selectedClassId,
         attendance_date: day,
@@ -187,7 +188,7 @@ export function AttendanceManagementScreen({ classMasterId, attendanceDate, read
       });
       return;
     } catch (failure) {
-      if (shown()) void showAttendanceBar(`Error saving attendance: ${textForm(failure)}`, 'failure');
+      if (shown()) showMessageBar(`Error saving attendance: ${textForm(failure)}`, 'failure', 'attendance.bar');
     }
     if (alive.current) setIsSaving(false);
   };

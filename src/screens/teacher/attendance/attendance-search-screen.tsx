@@ -12,7 +12,8 @@ import { TeacherProvider, type JsonMap } from '../../../providers/teacher-provid
 import { EmptyStates } from '../../../widgets/empty-state-widget';
 import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
 import { recordDateText } from './attendance-rules';
-import { ClassSelect, DateField, showAttendanceBar } from './attendance-widgets';
+import { showMessageBar } from '../../../widgets/message-bars';
+import { ClassSelect, DateField } from './attendance-widgets';
 import './attendance.css';
 
 const isAbsent = (v: unknown) => v === undefined || v === null;
@@ -69,7 +70,7 @@ export function AttendanceSearchScreen() {
       if (!shown()) return;
       setRecords([]);
       setIsSearching(false);
-      void showAttendanceBar(textForm(failure), 'failure');
+      showMessageBar(textForm(failure), 'failure', 'attendance.bar');
     }
   };
 
@@ -81,7 +82,7 @@ export function AttendanceSearchScreen() {
     const day = recordDay(record);
     // The view page would read an unreadable date as today and offer that day for editing.
     if (day === null) {
-      void showAttendanceBar('This record has no readable date', 'failure');
+      showMessageBar('This record has no readable date', 'failure', 'attendance.bar');
       return;
     }
     void TeacherNavigation.openSecondary(navigator, '/teacher/attendance/view', {

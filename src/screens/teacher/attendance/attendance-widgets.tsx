@@ -1,41 +1,10 @@
-// Screen elements the attendance pages share: the date field, the class drop-down and message bars.
+// Screen elements the attendance pages share: the date field, the class drop-down.
 import { IonIcon } from '@ionic/react';
-import { toastController } from '@ionic/core/components';
 import { calendarOutline, chevronDown, createOutline, school } from 'ionicons/icons';
 import { useId } from 'react';
-import { AppTheme, cssColor } from '../../../core/theme/app-theme';
 import { AttendanceUtils } from '../../../core/utils/attendance-utils';
 import { dayText } from './attendance-rules';
 import './attendance.css';
-
-let shownBar: HTMLIonToastElement | null = null;
-
-/**
- * A transient red or green message above the top page's bottom bar. It lies above every page, so a
- * bar shown as its page is replaced stays on screen.
- */
-export async function showAttendanceBar(message: string, kind: 'failure' | 'success', testId = 'attendance.bar'): Promise<void> {
-  const previous = shownBar;
-  shownBar = null;
-  void previous?.dismiss().catch(() => undefined);
-  const bottomBar = document.querySelector<HTMLElement>('.app-page-host--top .app-bottom-bar');
-  const anchor = bottomBar && bottomBar.getClientRects().length > 0 ? bottomBar : undefined;
-  try {
-    const bar = await toastController.create({
-      message,
-      duration: 4000,
-      position: 'bottom',
-      positionAnchor: anchor,
-      htmlAttributes: { 'data-testid': testId, 'data-kind': kind },
-    });
-    bar.style.setProperty('--background', cssColor(AppTheme.snack[kind]));
-    bar.style.setProperty('--color', '#ffffff');
-    shownBar = bar;
-    await bar.present();
-  } catch (error) {
-    console.debug(`Message bar could not be shown: ${String(error)}`);
-  }
-}
 
 const FIRST_DAY = '2020-01-01';
 

@@ -9,9 +9,10 @@ import { textForm } from '../../../core/utils/text-form';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { TeacherProvider } from '../../../providers/teacher-provider';
 import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
-import { useAlive } from './diary-management';
 import { formId, isUsableId } from './diary-rules';
-import { DiaryDialog, useAsk, useMessageBar } from './diary-widgets';
+import { DiaryDialog, useAsk } from './diary-widgets';
+import { useMessageBars } from '../../../widgets/message-bars';
+import { useMountedRef } from '../../../core/use-mounted-ref';
 
 export interface DiaryDetailScreenProps {
   args: Record<string, unknown>;
@@ -25,13 +26,13 @@ export function DiaryDetailScreen({ args }: DiaryDetailScreenProps) {
   const navigator = useNavigator();
   const page = usePage();
   const provider = useProvider(TeacherProvider);
-  const alive = useAlive();
+  const alive = useMountedRef();
   const [entry, setEntry] = useState<JsonMap>(() => ({ ...args }));
   const [isBusy, setIsBusy] = useState(false);
   const [draft, setDraft] = useState('');
   const editDialog = useAsk<string>();
   const deleteDialog = useAsk<boolean>();
-  const bar = useMessageBar('teacher.diary.detail.toast');
+  const bar = useMessageBars({ testId: 'teacher.diary.detail.toast' });
   const busy = useRef(false);
 
   const diaryId = formId(entry.diary_id);

@@ -14,10 +14,11 @@ import { TeacherProvider } from '../../../providers/teacher-provider';
 import { EmptyStates } from '../../../widgets/empty-state-widget';
 import { LazyRows } from '../../../widgets/lazy-rows';
 import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
-import { useAlive } from './diary-management';
 import { CLASS_WORK, classLabel, filterDiaryEntries, filterId, subjectLabel } from './diary-rules';
-import { DiaryDatePicker, DiarySelect, useMessageBar, type SelectOption } from './diary-widgets';
+import { DiaryDatePicker, DiarySelect, type SelectOption } from './diary-widgets';
 import { previewOf } from '../../../widgets/long-text';
+import { useMessageBars } from '../../../widgets/message-bars';
+import { useMountedRef } from '../../../core/use-mounted-ref';
 
 export interface DiaryEntriesScreenProps {
   diaryType: string;
@@ -32,7 +33,7 @@ export function DiaryEntriesScreen({ diaryType, initialDate }: DiaryEntriesScree
   const t = useAppLocalizations();
   const navigator = useNavigator();
   const provider = useProvider(TeacherProvider);
-  const alive = useAlive();
+  const alive = useMountedRef();
   const [searchText, setSearchText] = useState('');
   const [selectedClassId, setSelectedClassId] = useState<number | null>(null);
   const [selectedSubjectId, setSelectedSubjectId] = useState<number | null>(null);
@@ -42,7 +43,7 @@ export function DiaryEntriesScreen({ diaryType, initialDate }: DiaryEntriesScree
   const [isLoading, setIsLoading] = useState(false);
   const [hasLoaded, setHasLoaded] = useState(false);
   const [picking, setPicking] = useState(false);
-  const bar = useMessageBar('teacher.diary.entries.toast');
+  const bar = useMessageBars({ testId: 'teacher.diary.entries.toast' });
   // The filters of the latest load; a load that another has overtaken leaves the page alone.
   const filters = useRef({ classId: null as number | null, subjectId: null as number | null, date: initialDate });
   const latestLoad = useRef(0);

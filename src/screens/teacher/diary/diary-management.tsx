@@ -10,23 +10,13 @@ import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { AuthProvider } from '../../../providers/auth-provider';
 import { TeacherProvider } from '../../../providers/teacher-provider';
 import { classLabel, formId, isUsableId, subjectLabel } from './diary-rules';
-import { DiaryDialog, DiarySelect, useAsk, useMessageBar, type SelectOption } from './diary-widgets';
+import { DiaryDialog, DiarySelect, useAsk, type SelectOption } from './diary-widgets';
+import { useMessageBars } from '../../../widgets/message-bars';
+import { useMountedRef } from '../../../core/use-mounted-ref';
 
 export interface DiaryManagementScreenProps {
   initialDate: Date;
   diaryType: string;
-}
-
-/** False once the element has gone, so late replies change nothing. */
-export function useAlive(): { readonly current: boolean } {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return alive;
 }
 
 const logClassLoad = (error: unknown) => console.debug(`TeacherDiary: Error loading classes: ${String(error)}`);
@@ -42,7 +32,7 @@ export function DiaryManagementScreen({ initialDate, diaryType }: DiaryManagemen
   const navigator = useNavigator();
   const provider = useProvider(TeacherProvider);
   useWatch(useShared(AuthProvider));
-  const alive = useAlive();
+  const alive = useMountedRef();
   const [content, setContent] = useState('');
   const [selectedClassId, setSelectedClassId] = useState<number | null>(null);
   const [selectedSubjectId, setSelectedSubjectId] = useState<number | null>(null);
@@ -52,7 +42,7 @@ export function DiaryManagementScreen({ initialDate, diaryType }: DiaryManagemen
   // Only the latest subject load may fill the list: a reply for a class chosen before is dropped.
   const subjectLoad = useRef(0);
   const savedDialog = useAsk<'add' | 'view'>();
-  const bar = useMessageBar('teacher.diary.toast');
+  const bar = useMessageBars({ testId: 'teacher.diary.toast' });
 
   useEffect(() => {
     afterFrame(() => {

@@ -1,50 +1,9 @@
-// Small screen elements of the diary pages: message bars, dialogs, the date picker and drop-downs.
+// Small screen elements of the diary pages: dialogs, the date picker and drop-downs.
 import { IonDatetime, IonIcon, IonModal } from '@ionic/react';
-import { toastController } from '@ionic/core/components';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { AppTheme, cssColor } from '../../../core/theme/app-theme';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { diaryDateText, diaryPickRange, pickedDay } from './diary-rules';
 import './diary.css';
-
-export type BarKind = 'failure' | 'success' | 'plain';
-
-let shownBar: HTMLIonToastElement | null = null;
-
-/**
- * One transient message bar at a time, red for failures and green for successes, 4 seconds. It
- * lies above every page, so a bar shown as a page closes stays on screen.
- */
-export async function showMessageBar(message: string, kind: BarKind, testId: string): Promise<void> {
-  const previous = shownBar;
-  shownBar = null;
-  void previous?.dismiss().catch(() => undefined);
-  // Above the top page's bottom bar when it is laid out.
-  const bottomBar = document.querySelector<HTMLElement>('.app-page-host--top .app-bottom-bar');
-  const anchor = bottomBar && bottomBar.getClientRects().length > 0 ? bottomBar : undefined;
-  try {
-    const bar = await toastController.create({
-      message,
-      duration: 4000,
-      position: 'bottom',
-      positionAnchor: anchor,
-      cssClass: `message-bar message-bar--${kind}`,
-      htmlAttributes: { 'data-testid': testId },
-    });
-    if (kind !== 'plain') {
-      bar.style.setProperty('--background', cssColor(AppTheme.snack[kind]));
-      bar.style.setProperty('--color', '#ffffff');
-    }
-    shownBar = bar;
-    await bar.present();
-  } catch (error) {
-    console.debug(`Message bar could not be shown: ${String(error)}`);
-  }
-}
-
-export function useMessageBar(testId: string): { show: (message: string, kind: BarKind) => void } {
-  return { show: useCallback((message: string, kind: BarKind) => void showMessageBar(message, kind, testId), [testId]) };
-}
 
 /** A pending question to the user: resolves with the answer, or null when dismissed. */
 export function useAsk<T>(): { open: boolean; ask: () => Promise<T | null>; answer: (value: T | null) => void } {

@@ -5,9 +5,10 @@ import { afterFrame } from '../../../core/after-frame';
 import { useProvider } from '../../../core/registry';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { TeacherProvider } from '../../../providers/teacher-provider';
-import { DiaryManagementScreen, useAlive } from './diary-management';
+import { DiaryManagementScreen } from './diary-management';
 import { CLASS_WORK, HOME_WORK, diaryDateText, diaryWeekDays, isClassWork, sameDay, weekdayLabel } from './diary-rules';
 import { DiaryDatePicker } from './diary-widgets';
+import { useMountedRef } from '../../../core/use-mounted-ref';
 
 const logClassLoad = (error: unknown) => console.debug(`TeacherDiary: Error loading classes: ${String(error)}`);
 
@@ -15,7 +16,7 @@ const logClassLoad = (error: unknown) => console.debug(`TeacherDiary: Error load
 export function TeacherDiaryContent() {
   const t = useAppLocalizations();
   const provider = useProvider(TeacherProvider);
-  const alive = useAlive();
+  const alive = useMountedRef();
   const [selectedDate, setSelectedDate] = useState(() => new Date());
   const [diaryType, setDiaryType] = useState(HOME_WORK);
   const [picking, setPicking] = useState(false);

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption, IonSpinner, useIonToast } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
 import { bookOutline, checkmarkCircle, cloudUploadOutline, listOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { afterFrame } from '../../../core/after-frame';
@@ -9,7 +9,7 @@ import { textForm } from '../../../core/utils/text-form';
 import { usePlatform } from '../../../platform/context';
 import type { LocalFile } from '../../../platform/local-file';
 import { TeacherProvider } from '../../../providers/teacher-provider';
-import { useMessageBars } from '../../../widgets/message-bars';
+import { showMessageBar, useMessageBars } from '../../../widgets/message-bars';
 import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
 import { readIdText, uploadFailureText, UPLOAD_EXTENSIONS } from './material-rules';
 import './materials.css';
@@ -25,7 +25,6 @@ export function MaterialManagementScreen() {
   const page = usePage();
   const { filePicker } = usePlatform();
   const bars = useMessageBars({ testId: 'teacher.upload.bar' });
-  const [presentToast] = useIonToast();
   const alive = useRef(true);
   const [title, setTitle] = useState('');
   const [selectedSubjectId, setSelectedSubjectId] = useState<number | null>(null);
@@ -82,11 +81,7 @@ export function MaterialManagementScreen() {
       if (!isShown()) return;
       returnToList();
       // The bar outlives this page: it is shown over the list once that is on top.
-      afterFrame(() => {
-        const bar = document.querySelector<HTMLElement>('.app-page-host--top .app-bottom-bar');
-        const anchor = bar && bar.getClientRects().length > 0 ? bar : undefined;
-        void presentToast({ message, duration: 4000, cssClass: 'message-bar--success', positionAnchor: anchor });
-      });
+      afterFrame(() => showMessageBar(message, 'success', 'teacher.upload.bar'));
     } catch (error) {
       if (isShown()) bars.show(uploadFailureText(error), 'failure');
     } finally {

@@ -9,11 +9,11 @@ import { AuthProvider } from '../../../providers/auth-provider';
 import { TeacherProvider } from '../../../providers/teacher-provider';
 import { NotificationService, type NotificationTargetType } from '../../../services/notification-service';
 import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
-import { useAlive } from '../diary/diary-management';
 import { IdSelect } from '../diary/diary-widgets';
 import { noticeMessageError, noticeTitleError, sentNoticeSummary } from '../teacher-page-rules';
 import '../diary/diary.css';
 import '../teacher-pages.css';
+import { useMountedRef } from '../../../core/use-mounted-ref';
 
 const TARGETS: [NotificationTargetType, string][] = [
   ['all', 'All Users (Students & Teachers)'],
@@ -37,7 +37,7 @@ export function SendNotificationScreen() {
   const provider = useProvider(TeacherProvider);
   const api = useShared(ApiService);
   const notificationService = useMemo(() => new NotificationService(api), [api]);
-  const alive = useAlive();
+  const alive = useMountedRef();
   const [title, setTitle] = useState('');
   const [message, setMessage] = useState('');
   const [targetType, setTargetType] = useState<NotificationTargetType>('all');

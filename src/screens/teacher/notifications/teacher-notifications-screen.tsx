@@ -12,11 +12,11 @@ import { EmptyStates } from '../../../widgets/empty-state-widget';
 import { ErrorStateWidget } from '../../../widgets/error-state-widget';
 import { LoadingWidget } from '../../../widgets/loading-widget';
 import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
-import { useAlive } from '../diary/diary-management';
-import { showMessageBar } from '../diary/diary-widgets';
+import { showMessageBar } from '../../../widgets/message-bars';
 import { cleanHtml, formatNotificationDate, unreadStrip } from '../teacher-page-rules';
 import '../teacher-pages.css';
 import { LongText, previewOf } from '../../../widgets/long-text';
+import { useMountedRef } from '../../../core/use-mounted-ref';
 
 type NotificationFilter = 'all' | 'unread' | 'read';
 const FILTERS: [NotificationFilter, string][] = [
@@ -91,7 +91,7 @@ function NotificationSheet({ notification, onClose, markOne }: { notification: J
 export function TeacherNotificationsScreen() {
   const auth = useWatch(useShared(AuthProvider));
   const provider = useProvider(TeacherProvider);
-  const alive = useAlive();
+  const alive = useMountedRef();
   const [filter, setFilter] = useState<NotificationFilter>('all');
   const [open, setOpen] = useState<JsonMap | null>(null);
   // From the first tap until its pass ends: a second pass would mark every notice again.
@@ -133,8 +133,8 @@ export function TeacherNotificationsScreen() {
     if (!alive.current) return;
     // The state object leaves the number of failed marks as the unread count.
     const failed = provider.storedUnreadCount ?? 0;
-    if (failed > 0) void showMessageBar(`${failed} notification${failed === 1 ? '' : 's'} could not be marked as read`, 'failure', BAR);
-    else void showMessageBar('All notifications marked as read', 'plain', BAR);
+    if (failed > 0) showMessageBar(`${failed} notification${failed === 1 ? '' : 's'} could not be marked as read`, 'failure', BAR);
+    else showMessageBar('All notifications marked as read', 'plain', BAR);
   };
 
   const openCard = (n: JsonMap) => {

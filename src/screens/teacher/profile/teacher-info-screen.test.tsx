@@ -95,7 +95,7 @@ describe('profile tab', () => {
     type('new', next);
     type('confirm', confirm);
     fireEvent.click(screen.getByTestId('teacher.password.update'));
-    await waitFor(() => expect(screen.getByTestId('teacher.profile.toast')).toHaveAttribute('message', message));
+    await waitFor(() => expect((screen.getByTestId('teacher.profile.toast') as HTMLIonToastElement).message).toBe(message));
     expect(state.api.callsOf('change_password.php')).toHaveLength(0);
   });
 
@@ -106,7 +106,7 @@ describe('profile tab', () => {
     type('new', 'n3w-pass');
     type('confirm', 'n3w-pass');
     fireEvent.click(screen.getByTestId('teacher.password.update'));
-    await waitFor(() => expect(screen.getByTestId('teacher.profile.toast')).toHaveAttribute('message', 'Password changed successfully'));
+    await waitFor(() => expect((screen.getByTestId('teacher.profile.toast') as HTMLIonToastElement).message).toBe('Password changed successfully'));
     expect(state.api.callsOf('change_password.php')[0].fields).toEqual([
       ['user_id', '501'],
       ['school_id', '7'],

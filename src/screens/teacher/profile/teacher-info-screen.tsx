@@ -1,10 +1,9 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonRefresher, IonRefresherContent, IonToast, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { briefcase, call, lockClosed, person } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { afterFrame } from '../../../core/after-frame';
 import { useShared } from '../../../core/registry';
-import { AppTheme, cssColor } from '../../../core/theme/app-theme';
 import { PasswordUtils } from '../../../core/utils/password-utils';
 import { textForm } from '../../../core/utils/text-form';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app-localizations';
@@ -15,6 +14,7 @@ import { ErrorStateWidget } from '../../../widgets/error-state-widget';
 import { LoadingWidget } from '../../../widgets/loading-widget';
 import { StudentAvatar } from '../../../widgets/student-avatar';
 import './teacher-info-screen.css';
+import { useMessageBars } from '../../../widgets/message-bars';
 
 const isAbsent = (v: unknown) => v === undefined || v === null;
 
@@ -42,12 +42,6 @@ export function passwordFailureText(error: unknown): string {
   return textForm(error).replace('Exception: ', '');
 }
 
-interface Bar {
-  id: number;
-  message: string;
-  failure: boolean;
-}
-
 /** The Profile tab: the teacher's employee record, the password change and the settings card. */
 export function TeacherInfoScreen() {
   const t = useAppLocalizations();
@@ -57,9 +51,8 @@ export function TeacherInfoScreen() {
   const [busy, setBusy] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
-  const [bar, setBar] = useState<Bar | null>(null);
+  const bars = useMessageBars({ testId: 'teacher.profile.toast' });
   const alive = useRef(true);
-  const barId = useRef(0);
 
   const fetchEmployeeInfo = useCallback(async () => {
     const teacher = auth.teacher;
@@ -91,7 +84,7 @@ export function TeacherInfoScreen() {
     void fetchEmployeeInfo().finally(() => event.detail.complete());
   };
 
-  const showBar = (message: string, failure: boolean) => setBar({ id: ++barId.current, message, failure });
+  const showBar = (message: string, failure: boolean) => bars.show(message, failure ? 'failure' : 'success');
 
   const onDialogClosed = async (answer: PasswordAnswer | null) => {
     setDialogOpen(false);
@@ -133,18 +126,7 @@ export function TeacherInfoScreen() {
       </IonRefresher>
       <div className="teacher-info__body">{body}</div>
       {dialogOpen && <PasswordDialog t={t} onClose={(answer) => void onDialogClosed(answer)} />}
-      {bar && (
-        <IonToast
-          key={bar.id}
-          isOpen
-          message={bar.message}
-          duration={4000}
-          position="bottom"
-          style={{ '--background': cssColor(bar.failure ? AppTheme.snack.failure : AppTheme.snack.success), '--color': '#ffffff' }}
-          data-testid="teacher.profile.toast"
-          onDidDismiss={() => setBar((current) => (current?.id === bar.id ? null : current))}
-        />
-      )}
+      {bars.element}
     </IonContent>
   );
 }

@@ -13,12 +13,12 @@ import { EmptyStates } from '../../../widgets/empty-state-widget';
 import { LazyRows } from '../../../widgets/lazy-rows';
 import { LoadingWidget } from '../../../widgets/loading-widget';
 import { useSideSwipe } from '../../../widgets/side-swipe';
-import { useAlive } from '../diary/diary-management';
-import { showMessageBar } from '../diary/diary-widgets';
+import { showMessageBar } from '../../../widgets/message-bars';
 import { isAnswered, REPLY_LIMIT, replyCounter } from '../teacher-page-rules';
 import '../teacher-pages.css';
 import { Bidi } from '../../../widgets/bidi-text';
 import { LongText, previewOf } from '../../../widgets/long-text';
+import { useMountedRef } from '../../../core/use-mounted-ref';
 
 const present = (value: unknown) => value !== undefined && value !== null;
 const text = (value: unknown) => (present(value) ? textForm(value) : '');
@@ -45,7 +45,7 @@ export function QuestionResponseDialog({
     if (!question) return;
     const reply = response.trim();
     if (reply === '') {
-      void showMessageBar('Please enter a response', 'failure', BAR);
+      showMessageBar('Please enter a response', 'failure', BAR);
       return;
     }
     setIsSubmitting(true);
@@ -56,12 +56,12 @@ export function QuestionResponseDialog({
       if (id === null) throw new Exception('Question ID is invalid');
       await provider.respondToQuestion({ questionId: id, response: reply });
       if (shown.current) {
-        void showMessageBar('Response sent successfully', 'success', BAR);
+        showMessageBar('Response sent successfully', 'success', BAR);
         await modal.current?.dismiss();
         onResponded();
       }
     } catch (error) {
-      if (shown.current) void showMessageBar(`Error: ${textForm(error)}`, 'failure', BAR);
+      if (shown.current) showMessageBar(`Error: ${textForm(error)}`, 'failure', BAR);
     }
     if (shown.current) setIsSubmitting(false);
   };
@@ -171,7 +171,7 @@ function QuestionCard({ question, onReply }: { question: JsonMap; onReply: (q: J
 export function StudentQuestionsManagementScreen() {
   const provider = useProvider(TeacherProvider);
   useWatch(useShared(AuthProvider));
-  const alive = useAlive();
+  const alive = useMountedRef();
   const [tab, setTab] = useState(0);
   const [isLoading, setIsLoading] = useState(false);
   const [replying, setReplying] = useState<JsonMap | null>(null);
@@ -184,7 +184,7 @@ export function StudentQuestionsManagementScreen() {
     try {
       await provider.fetchStudentQuestions();
     } catch (error) {
-      if (alive.current && provider.studentQuestions.length === 0) void showMessageBar(`Error loading questions: ${textForm(error)}`, 'failure', BAR);
+      if (alive.current && provider.studentQuestions.length === 0) showMessageBar(`Error loading questions: ${textForm(error)}`, 'failure', BAR);
     }
     if (alive.current) setIsLoading(false);
   };

@@ -9,10 +9,10 @@ import { AuthProvider } from '../../../providers/auth-provider';
 import { TeacherProvider } from '../../../providers/teacher-provider';
 import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
-import { useAlive } from '../diary/diary-management';
-import { showMessageBar } from '../diary/diary-widgets';
+import { showMessageBar } from '../../../widgets/message-bars';
 import { groupTimetableByDay, periodTime } from '../teacher-page-rules';
 import '../teacher-pages.css';
+import { useMountedRef } from '../../../core/use-mounted-ref';
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : textForm(value));
 
@@ -21,7 +21,7 @@ export function TeacherTimetableScreen() {
   const t = useAppLocalizations();
   const provider = useProvider(TeacherProvider);
   useWatch(useShared(AuthProvider));
-  const alive = useAlive();
+  const alive = useMountedRef();
   const [selectedSessionId, setSelectedSessionId] = useState<number | null>(null);
   const [timetable, setTimetable] = useState<readonly JsonMap[]>([]);
   const [isLoading, setIsLoading] = useState(false);
@@ -35,7 +35,7 @@ export function TeacherTimetableScreen() {
       console.debug(`TimetableScreen: Sessions loaded: ${provider.sessions.length}`);
     } catch (error) {
       console.debug(`TimetableScreen: Error loading sessions: ${textForm(error)}`);
-      if (alive.current) void showMessageBar(`Error loading sessions: ${textForm(error)}`, 'failure', 'teacher.timetable.toast');
+      if (alive.current) showMessageBar(`Error loading sessions: ${textForm(error)}`, 'failure', 'teacher.timetable.toast');
     }
   };
 
@@ -54,7 +54,7 @@ export function TeacherTimetableScreen() {
       setTimetable([]);
       setIsSavedCopy(false);
       setFailure(text);
-      void showMessageBar(`Error loading timetable: ${text}`, 'failure', 'teacher.timetable.toast');
+      showMessageBar(`Error loading timetable: ${text}`, 'failure', 'teacher.timetable.toast');
     };
     try {
       console.debug(`TimetableScreen: Loading timetable for session: ${sessionId}`);
