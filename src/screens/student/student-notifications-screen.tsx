@@ -30,6 +30,8 @@ export function StudentNotificationsScreen() {
   const page = usePage();
   const bars = useMessageBars({ testId: 'student.notifications.bar' });
   const alive = useRef(true);
+  // Until the first load has begun, an empty list means "not loaded yet", not "none".
+  const [asked, setAsked] = useState(false);
   const shown = () => alive.current && page.isMounted();
 
   const loadNotifications = async () => {
@@ -43,7 +45,9 @@ export function StudentNotificationsScreen() {
   useEffect(() => {
     alive.current = true;
     afterFrame(() => {
-      if (alive.current) void loadNotifications();
+      if (!alive.current) return;
+      setAsked(true);
+      void loadNotifications();
     });
     return () => {
       alive.current = false;
@@ -89,7 +93,7 @@ export function StudentNotificationsScreen() {
       : undefined;
 
   let body;
-  if (provider.isLoading && list.length === 0) {
+  if ((provider.isLoading || !asked) && list.length === 0) {
     body = <LoadingSkeleton itemCount={5} isCard={false} />;
   } else if (provider.error && list.length === 0) {
     body = <ErrorStateWidget title="Unable to Load Notifications" error={provider.error} onRetry={() => void loadNotifications()} />;
@@ -143,7 +147,8 @@ function NoticesBody({ list, line, onReload, onMark }: { list: JsonMap[]; line: 
         ) : (
           <LazyRows
             items={filtered}
-            batch={12}
+            // About a screenful per batch: each batch is built in its own task as the end comes near.
+            batch={6}
             testId="student.notifications.list"
             className="notices-rows"
             render={(n, index) => <NoticeCard key={noticeId(n) ?? `i${index}`} notice={n} onMark={onMark} />}

@@ -295,6 +295,35 @@ export function AttendanceManagementScreen({ classMasterId, attendanceDate, read
   );
 }
 
+/** Rows added per frame: a class of hundreds is built in slices, so no single task builds it all. */
+const ROW_SLICE = 40;
+
+/**
+ * How many rows of the list to draw: the first slice at once, one more slice after each frame until
+ * every student is in the page (and so reachable by screen readers). A new list starts over.
+ */
+function useBuiltRows(students: readonly JsonMap[]): number {
+  const [built, setBuilt] = useState({ students, count: ROW_SLICE });
+  let count = built.count;
+  if (built.students !== students) {
+    count = ROW_SLICE;
+    setBuilt({ students, count });
+  }
+  const more = count < students.length;
+  useEffect(() => {
+    if (!more) return;
+    let live = true;
+    afterFrame(() => {
+      if (!live) return;
+      startTransition(() => setBuilt((b) => (b.students === students ? { students, count: b.count + ROW_SLICE } : b)));
+    });
+    return () => {
+      live = false;
+    };
+  }, [students, count, more]);
+  return Math.min(count, students.length);
+}
+
 function StudentsCard({
   t,
   students,
@@ -308,13 +337,14 @@ function StudentsCard({
   editable: boolean;
   onSet: (studentId: number, code: StatusCode) => void;
 }) {
+  const built = useBuiltRows(students);
   return (
-    <section className="attendance__card attendance__students" data-testid="attendance.students">
+    <section className="attendance__card attendance__students" data-testid="attendance.students" data-built={built}>
       <div className="attendance__students-head">
         <h2 className="attendance__heading">{editable ? t.attendanceMark : t.attendanceView}</h2>
         <span className="attendance__muted"><bdi>{`${students.length} students`}</bdi></span>
       </div>
-      {students.map((row, index) => {
+      {students.slice(0, built).map((row, index) => {
         const id = rowStudentId(row);
         return <StudentRow key={id ?? `row-${index}`} row={row} studentId={id} code={(id !== null && statuses.get(id)) || 'P'} editable={editable} onSet={onSet} />;
       })}
