@@ -73,7 +73,10 @@ const drawnMarker: Plugin = {
 
 // Chart.js builds a chart in one go when it is created: a page of several charts takes turns, one
 // chart per frame, so no single task builds them all. Until its turn a view keeps its place.
-const waiting: (() => void)[] = [];
+// The first number format made in a page loads the locale's number data (a long step on a slow
+// phone); it gets a turn of its own before the first chart formats its axis.
+const warmNumbers = () => void new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 }).format(0);
+const waiting: (() => void)[] = [warmNumbers];
 let turning = false;
 function nextTurn() {
   const go = waiting.shift();

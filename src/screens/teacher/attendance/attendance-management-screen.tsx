@@ -295,18 +295,22 @@ export function AttendanceManagementScreen({ classMasterId, attendanceDate, read
   );
 }
 
-/** Rows added per frame: a class of hundreds is built in slices, so no single task builds it all. */
-const ROW_SLICE = 40;
+/**
+ * A class of hundreds is built in slices, so no single task builds it all: a first screenful, then
+ * larger slices (rows off screen are laid out only when they scroll in, so they cost little).
+ */
+const FIRST_ROWS = 20;
+const ROW_SLICE = 60;
 
 /**
  * How many rows of the list to draw: the first slice at once, one more slice after each frame until
  * every student is in the page (and so reachable by screen readers). A new list starts over.
  */
 function useBuiltRows(students: readonly JsonMap[]): number {
-  const [built, setBuilt] = useState({ students, count: ROW_SLICE });
+  const [built, setBuilt] = useState({ students, count: FIRST_ROWS });
   let count = built.count;
   if (built.students !== students) {
-    count = ROW_SLICE;
+    count = FIRST_ROWS;
     setBuilt({ students, count });
   }
   const more = count < students.length;
