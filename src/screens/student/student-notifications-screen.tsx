@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton, type RefresherEventDetail } from '@ionic/react';
 import { notifications, notificationsOutline } from 'ionicons/icons';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { afterFrame } from '../../core/after-frame';
+import { afterFrame, useAfterFirstFrame } from '../../core/after-frame';
 import { usePage } from '../../core/navigation/navigator';
 import { useProvider } from '../../core/registry';
 import { AuthProvider } from '../../providers/auth-provider';
@@ -123,6 +123,9 @@ export function StudentNotificationsScreen() {
 function NoticesBody({ list, line, onReload, onMark }: { list: JsonMap[]; line: string | null; onReload: () => void; onMark: (id: number) => void }) {
   const [filter, setFilter] = useState<NotificationFilter>('all');
   const filtered = useMemo(() => filterNotifications(list, filter), [list, filter]);
+  // The reply's task takes in the list; the filters and cards are built in the frame after.
+  const built = useAfterFirstFrame();
+  if (!built) return <LoadingSkeleton itemCount={5} isCard={false} />;
   return (
     <div className="notices">
       <IonSegment value={filter} className="notices-filter" data-testid="student.notifications.filter">
