@@ -149,6 +149,8 @@ function NoticesBody({ list, line, onReload, onMark }: { list: JsonMap[]; line: 
           </p>
         ) : (
           <LazyRows
+            // A new filter starts a new list from its first batch, so the tap builds only that batch.
+            key={filter}
             items={filtered}
             // About a screenful per batch: each batch is built in its own task as the end comes near.
             batch={6}
