@@ -19,42 +19,42 @@ const StudentLoginScreen = screen(() => import('../../screens/auth/student-login
 const TeacherLoginScreen = screen(() => import('../../screens/auth/teacher-login-screen'));
 const StudentShell = screen<{ initialTab: number }>(() => import('../../screens/student/student-shell'));
 const TeacherShell = screen<{ initialTab: number }>(() => import('../../screens/teacher/teacher-shell'));
-const StudentResultScreen = screen(() => import('../../screens/student/student-result-screen'));
-const StudentAttendanceScreen = screen(() => import('../../screens/student/student-attendance-screen'));
-const StudentQAskScreen = screen(() => import('../../screens/student/student-q-ask-screen'));
-const StudentChatInboxScreen = screen(() => import('../../screens/student/student-chat-inbox-screen'));
+const StudentResultScreen = screen(() => import('../../screens/student/results/student-result-screen'));
+const StudentAttendanceScreen = screen(() => import('../../screens/student/attendance/student-attendance-screen'));
+const StudentQAskScreen = screen(() => import('../../screens/student/questions/student-q-ask-screen'));
+const StudentChatInboxScreen = screen(() => import('../../screens/student/chat/student-chat-inbox-screen'));
 const ChatConversationScreen = screen<{ conversationId: number; title: string; isTeacher: boolean }>(
   () => import('../../screens/shared/chat-conversation-screen'),
 );
-const StudentQuestionsListScreen = screen(() => import('../../screens/student/student-questions-list-screen'));
-const StudentPurchasesScreen = screen(() => import('../../screens/student/student-purchases-screen'));
-const StudentTimetableScreen = screen(() => import('../../screens/student/student-timetable-screen'));
-const StudentFeeInfoScreen = screen(() => import('../../screens/student/student-fee-info-screen'));
-const ClassScheduleScreen = screen(() => import('../../screens/student/class-schedule-screen'));
-const StudentNotificationsScreen = screen(() => import('../../screens/student/student-notifications-screen'));
-const TeacherSubjectScreen = screen(() => import('../../screens/teacher/teacher-subject-screen'));
-const AttendanceTakeScreen = screen(() => import('../../screens/teacher/attendance-take-screen'));
-const AttendanceViewScreen = screen(() => import('../../screens/teacher/attendance-view-screen'));
-const AttendanceSearchScreen = screen(() => import('../../screens/teacher/attendance-search-screen'));
+const StudentQuestionsListScreen = screen(() => import('../../screens/student/questions/student-questions-list-screen'));
+const StudentPurchasesScreen = screen(() => import('../../screens/student/purchases/student-purchases-screen'));
+const StudentTimetableScreen = screen(() => import('../../screens/student/timetable/student-timetable-screen'));
+const StudentFeeInfoScreen = screen(() => import('../../screens/student/fees/student-fee-info-screen'));
+const ClassScheduleScreen = screen(() => import('../../screens/student/schedule/class-schedule-screen'));
+const StudentNotificationsScreen = screen(() => import('../../screens/student/notifications/student-notifications-screen'));
+const TeacherSubjectScreen = screen(() => import('../../screens/teacher/subjects/teacher-subject-screen'));
+const AttendanceTakeScreen = screen(() => import('../../screens/teacher/attendance/attendance-take-screen'));
+const AttendanceViewScreen = screen(() => import('../../screens/teacher/attendance/attendance-view-screen'));
+const AttendanceSearchScreen = screen(() => import('../../screens/teacher/attendance/attendance-search-screen'));
 const TeacherStudentAttendanceScreen = screen<{ studentId: number; classMasterId: number; studentName: string | null }>(
-  () => import('../../screens/teacher/teacher-student-attendance-screen'),
+  () => import('../../screens/teacher/attendance/teacher-student-attendance-screen'),
 );
-const ResultStudentScreen = screen(() => import('../../screens/teacher/result-student-screen'));
-const ResultEntryScreen = screen<{ args: Record<string, unknown> }>(() => import('../../screens/teacher/result-entry-screen'));
-const ResultViewScreen = screen<{ args: Record<string, unknown> }>(() => import('../../screens/teacher/result-view-screen'));
+const ResultStudentScreen = screen(() => import('../../screens/teacher/results/result-student-screen'));
+const ResultEntryScreen = screen<{ args: Record<string, unknown> }>(() => import('../../screens/teacher/results/result-entry-screen'));
+const ResultViewScreen = screen<{ args: Record<string, unknown> }>(() => import('../../screens/teacher/results/result-view-screen'));
 const DiaryEntriesScreen = screen<{ diaryType: string; initialDate: Date | null }>(
-  () => import('../../screens/teacher/diary-entries-screen'),
+  () => import('../../screens/teacher/diary/diary-entries-screen'),
 );
-const DiaryDetailScreen = screen<{ args: Record<string, unknown> }>(() => import('../../screens/teacher/diary-detail-screen'));
-const StudentQuestionsScreen = screen(() => import('../../screens/teacher/student-questions-screen'));
-const TeacherNotificationsScreen = screen(() => import('../../screens/teacher/teacher-notifications-screen'));
-const TeacherTimetableScreen = screen(() => import('../../screens/teacher/teacher-timetable-screen'));
-const MaterialsScreen = screen(() => import('../../screens/teacher/materials-screen'));
-const MaterialManagementScreen = screen(() => import('../../screens/teacher/material-management-screen'));
-const MaterialShareScreen = screen<{ args: Record<string, unknown> }>(() => import('../../screens/teacher/material-share-screen'));
-const SendNotificationScreen = screen(() => import('../../screens/teacher/send-notification-screen'));
-const TeacherChatInboxScreen = screen(() => import('../../screens/teacher/teacher-chat-inbox-screen'));
-const TeacherAnalyticsScreen = screen(() => import('../../screens/teacher/teacher-analytics-screen'));
+const DiaryDetailScreen = screen<{ args: Record<string, unknown> }>(() => import('../../screens/teacher/diary/diary-detail-screen'));
+const StudentQuestionsScreen = screen(() => import('../../screens/teacher/questions/student-questions-screen'));
+const TeacherNotificationsScreen = screen(() => import('../../screens/teacher/notifications/teacher-notifications-screen'));
+const TeacherTimetableScreen = screen(() => import('../../screens/teacher/timetable/teacher-timetable-screen'));
+const MaterialsScreen = screen(() => import('../../screens/teacher/materials/materials-screen'));
+const MaterialManagementScreen = screen(() => import('../../screens/teacher/materials/material-management-screen'));
+const MaterialShareScreen = screen<{ args: Record<string, unknown> }>(() => import('../../screens/teacher/materials/material-share-screen'));
+const SendNotificationScreen = screen(() => import('../../screens/teacher/notices/send-notification-screen'));
+const TeacherChatInboxScreen = screen(() => import('../../screens/teacher/chat/teacher-chat-inbox-screen'));
+const TeacherAnalyticsScreen = screen(() => import('../../screens/teacher/analytics/teacher-analytics-screen'));
 
 const fixed = (node: () => ReactNode): RouteBuilder => () => node();
 const wholeMap =

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { useId } from 'react';
-import type { SelectItem } from './student-result-rules';
+import type { SelectItem } from './results/student-result-rules';
 import './student-pages.css';
 
 export interface FilterSelectProps {

@@ -8,10 +8,10 @@ import { AuthProvider } from '../../providers/auth-provider';
 import { StudentShellProvider } from '../../providers/shell-providers';
 import { StudentProvider } from '../../providers/student-provider';
 import { allThenFirstFailure, logShellFailure, ShellPage, ShellSignedOutPage, ShellSpinnerPage, useSessionWhileLoading, useShellTabs } from '../shell-parts';
-import { StudentDashboard } from './student-dashboard';
-import { StudentDiaryScreen } from './student-diary-screen';
-import { StudentInfoScreen } from './student-info-screen';
-import { StudentSubjectScreen } from './student-subject-screen';
+import { StudentDashboard } from './home/student-dashboard';
+import { StudentDiaryScreen } from './diary/student-diary-screen';
+import { StudentInfoScreen } from './profile/student-info-screen';
+import { StudentSubjectScreen } from './subjects/student-subject-screen';
 import { registerRoleFrame } from '../../core/navigation/role-frames';
 import { StudentPageScaffold } from '../../widgets/student-page-scaffold';
 

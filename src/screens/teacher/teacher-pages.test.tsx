@@ -10,9 +10,9 @@ import { FakeTeacherApi, ok } from '../../services/teacher-api-fake';
 import { TeacherService } from '../../services/teacher-service';
 import { renderApp } from '../../test/render-app';
 import { FakeAuth } from '../shell-test-fakes';
-import { SendNotificationScreen } from './send-notification-screen';
-import { StudentQuestionsScreen } from './student-questions-screen';
-import { TeacherTimetableScreen } from './teacher-timetable-screen';
+import { SendNotificationScreen } from './notices/send-notification-screen';
+import { StudentQuestionsScreen } from './questions/student-questions-screen';
+import { TeacherTimetableScreen } from './timetable/teacher-timetable-screen';
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});

@@ -8,10 +8,10 @@ import { AuthProvider } from '../../providers/auth-provider';
 import { TeacherShellProvider } from '../../providers/shell-providers';
 import { TeacherProvider } from '../../providers/teacher-provider';
 import { allThenFirstFailure, logShellFailure, ShellPage, ShellSignedOutPage, ShellSpinnerPage, useSessionWhileLoading, useShellTabs } from '../shell-parts';
-import { TeacherClassScreen } from './teacher-class-screen';
-import { TeacherDashboard } from './teacher-dashboard';
-import { TeacherDiaryContent } from './teacher-diary-content';
-import { TeacherInfoScreen } from './teacher-info-screen';
+import { TeacherClassScreen } from './classes/teacher-class-screen';
+import { TeacherDashboard } from './home/teacher-dashboard';
+import { TeacherDiaryContent } from './diary/teacher-diary-content';
+import { TeacherInfoScreen } from './profile/teacher-info-screen';
 import { registerRoleFrame } from '../../core/navigation/role-frames';
 import { TeacherPageScaffold } from '../../widgets/teacher-page-scaffold';
 

@@ -1,0 +1,402 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { addMonths } from 'date-fns/addMonths';
+import { isSameDay } from 'date-fns/isSameDay';
+import { startOfDay } from 'date-fns/startOfDay';
+import { startOfMonth } from 'date-fns/startOfMonth';
+import { alertCircle, barChart, calendar, calendarClear, checkmarkCircle, closeCircle, eye, helpCircle, pieChart } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useSideSwipe } from '../../../widgets/side-swipe';
+import { DayPicker } from 'react-day-picker';
+import { afterFrame } from '../../../core/after-frame';
+import { usePage } from '../../../core/navigation/navigator';
+import { useProvider } from '../../../core/registry';
+import { cssColor } from '../../../core/theme/app-theme';
+import { AppSettingsProvider } from '../../../providers/app-settings-provider';
+import { AuthProvider } from '../../../providers/auth-provider';
+import { StudentProvider } from '../../../providers/student-provider';
+import type { JsonMap } from '../../../services/student-service';
+import { DayPickerSheet } from '../../../widgets/day-picker-sheet';
+import { LoadingWidget } from '../../../widgets/loading-widget';
+import { StudentPageScaffold } from '../../../widgets/student-page-scaffold';
+import {
+  apiDate,
+  apiMonth,
+  calendarLastDay,
+  dayKey,
+  dayMarkerKind,
+  dayStatusesOf,
+  fieldDate,
+  FIRST_DAY,
+  fromPicker,
+  recordBadge,
+  recordDate,
+  recordStatusKind,
+  recordTeacher,
+  STATUS_COLORS,
+  summaryValue,
+  toPicker,
+  withFromDate,
+  type DateRange,
+  type StatusKind,
+} from './student-attendance-rules';
+import 'react-day-picker/style.css';
+import '../../../widgets/day-calendar.css';
+import { tint } from '../tint';
+import './student-attendance-screen.css';
+
+const ROUTE = '/student/attendance';
+const INDIGO = 0xff6366f1;
+const NOT_FOUND_MARKERS = ['No attendance records found', '404', 'No records found'];
+const NO_STUDENT_LINE = 'No current student available for attendance';
+
+const STATUS_ICONS: Record<StatusKind, string> = {
+  present: checkmarkCircle,
+  absent: closeCircle,
+  leave: calendarClear,
+  other: helpCircle,
+};
+
+const kindMatcher = (statuses: Map<string, string>, kind: StatusKind) => (day: Date) => dayMarkerKind(statuses.get(dayKey(day))) === kind;
+
+/** The student's attendance: a month calendar with status dots, a date range's records and the summary. */
+export function StudentAttendanceScreen() {
+  const auth = useProvider(AuthProvider);
+  const provider = useProvider(StudentProvider);
+  const settings = useProvider(AppSettingsProvider);
+  const page = usePage();
+  const [range, setRange] = useState<DateRange>(() => ({ from: startOfDay(new Date()), to: startOfDay(new Date()) }));
+  const [summaryShown, setSummaryShown] = useState(false);
+  const [focusedDay, setFocusedDay] = useState(() => new Date());
+  const [selectedDay, setSelectedDay] = useState(() => new Date());
+  const [dayStatuses, setDayStatuses] = useState<Map<string, string>>(() => new Map());
+  const [calendarLoading, setCalendarLoading] = useState(false);
+  const [picker, setPicker] = useState<'from' | 'to' | null>(null);
+  const alive = useRef(true);
+
+  const handOver = () => {
+    const student = auth.student;
+    if (student) provider.setCurrentStudent(student);
+    return student !== null;
+  };
+
+  const loadCalendarMonth = async (day: Date) => {
+    if (!auth.student) return;
+    setCalendarLoading(true);
+    handOver();
+    await provider.fetchAttendanceCalendar(apiMonth(day));
+    if (!alive.current || !page.isMounted()) return;
+    setDayStatuses(dayStatusesOf(provider.attendanceCalendar));
+    setCalendarLoading(false);
+  };
+
+  const loadAttendanceData = (current: DateRange = range) => {
+    if (!handOver()) return console.debug(NO_STUDENT_LINE);
+    void provider.fetchAttendanceDetailsData(apiDate(current.from), apiDate(current.to));
+  };
+
+  const loadSummaryData = () => {
+    if (!handOver()) return console.debug(NO_STUDENT_LINE);
+    void provider.fetchAttendanceSummaryData();
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    afterFrame(() => {
+      if (!alive.current) return;
+      if (handOver()) {
+        const today = apiDate(new Date());
+        void provider.fetchAttendanceDetailsData(today, today, { silent: true });
+      } else {
+        console.debug(NO_STUDENT_LINE);
+      }
+      void loadCalendarMonth(new Date());
+    });
+    return () => {
+      alive.current = false;
+    };
+    // The first loads run once, after the first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onDayTap = (day: Date) => {
+    const tapped = startOfDay(day);
+    const next = { from: tapped, to: tapped };
+    setSelectedDay(tapped);
+    setRange(next);
+    setFocusedDay(tapped);
+    setSummaryShown(false);
+    loadAttendanceData(next);
+  };
+
+  const onMonthChange = (month: Date) => {
+    setFocusedDay(month);
+    void loadCalendarMonth(month);
+  };
+
+  const now = new Date();
+  const lastDay = calendarLastDay(now);
+
+  const page_ = (step: 1 | -1) => {
+    const month = addMonths(startOfMonth(focusedDay), step);
+    if (month < startOfMonth(FIRST_DAY) || month > startOfMonth(lastDay)) return;
+    onMonthChange(month);
+  };
+
+  // Swiping towards the start of the line shows the next month, in either direction of writing.
+  const swipe = useSideSwipe(page_, settings.isRtl);
+
+  const onPicked = (which: 'from' | 'to', day: Date | null) => {
+    setPicker(null);
+    if (!day) return;
+    const chosen = startOfDay(day);
+    if (which === 'from') {
+      if (!isSameDay(chosen, range.from)) setRange(withFromDate(range, chosen));
+    } else if (!isSameDay(chosen, range.to)) {
+      setRange({ from: range.from, to: chosen });
+    }
+  };
+
+  const calendarCard = (
+    <section className="att-card" data-testid="student.attendance.calendar">
+      <div className="att-card__heading">
+        <h2 className="att-card__title">Attendance Calendar</h2>
+        {calendarLoading && <IonSpinner name="circular" className="att-card__spinner" data-testid="student.attendance.calendar.loading" />}
+      </div>
+      <div onTouchStart={swipe.onTouchStart} onTouchEnd={swipe.onTouchEnd}>
+        <DayPicker
+          className="day-calendar att-calendar"
+          month={startOfMonth(focusedDay)}
+          onMonthChange={onMonthChange}
+          startMonth={FIRST_DAY}
+          endMonth={lastDay}
+          disabled={[{ before: FIRST_DAY }, { after: lastDay }]}
+          weekStartsOn={6}
+          dir={settings.isRtl ? 'rtl' : 'ltr'}
+          modifiers={{
+            chosen: (day) => isSameDay(day, selectedDay),
+            present: kindMatcher(dayStatuses, 'present'),
+            absent: kindMatcher(dayStatuses, 'absent'),
+            leave: kindMatcher(dayStatuses, 'leave'),
+            other: kindMatcher(dayStatuses, 'other'),
+          }}
+          modifiersClassNames={{
+            chosen: 'rdp-selected',
+            present: 'att-dot att-dot--present',
+            absent: 'att-dot att-dot--absent',
+            leave: 'att-dot att-dot--leave',
+            other: 'att-dot att-dot--other',
+          }}
+          onDayClick={(day) => onDayTap(day)}
+        />
+      </div>
+      <div className="att-legend">
+        {(['present', 'absent', 'leave'] as const).map((kind) => (
+          <span key={kind} className="att-legend__item">
+            <span className="att-legend__dot" style={{ background: cssColor(STATUS_COLORS[kind]) }} />
+            {kind === 'present' ? 'Present' : kind === 'absent' ? 'Absent' : 'Leave'}
+          </span>
+        ))}
+      </div>
+    </section>
+  );
+
+  const dateField = (which: 'from' | 'to') => (
+    <div className="att-field">
+      <span className="att-field__label">{which === 'from' ? 'From Date' : 'To Date'}</span>
+      <div className="att-field__box">
+        <input
+          className="att-field__input"
+          readOnly
+          tabIndex={-1}
+          value={fieldDate(which === 'from' ? range.from : range.to)}
+          data-testid={`student.attendance.${which}`}
+          aria-label={which === 'from' ? 'From Date' : 'To Date'}
+        />
+        <IonButton
+          fill="clear"
+          className="att-field__button"
+          aria-label={which === 'from' ? 'From Date' : 'To Date'}
+          data-testid={`student.attendance.${which}.pick`}
+          onClick={() => setPicker(which)}
+        >
+          <IonIcon slot="icon-only" icon={calendar} aria-hidden="true" />
+        </IonButton>
+      </div>
+    </div>
+  );
+
+  const rangeForm = (
+    <section className="att-card" data-testid="student.attendance.range">
+      <h2 className="att-card__title">Select Date Range</h2>
+      <div className="att-fields">
+        {dateField('from')}
+        {dateField('to')}
+      </div>
+      <div className="att-actions">
+        <IonButton
+          className="att-action att-action--view"
+          data-testid="student.attendance.view"
+          onClick={() => {
+            setSummaryShown(false);
+            loadAttendanceData();
+          }}
+        >
+          <IonIcon slot="start" icon={eye} aria-hidden="true" />
+          View Attendance
+        </IonButton>
+        <IonButton
+          className="att-action att-action--summary"
+          data-testid="student.attendance.summary"
+          onClick={() => {
+            setSummaryShown(true);
+            loadSummaryData();
+          }}
+        >
+          <IonIcon slot="start" icon={barChart} aria-hidden="true" />
+          Summary
+        </IonButton>
+      </div>
+    </section>
+  );
+
+  const records = provider.attendanceRecords;
+  const recordsSection = (
+    <section className="att-section" data-testid="student.attendance.records">
+      <h2 className="att-section__title">Attendance Records</h2>
+      {records.length === 0 ? (
+        <p className="att-empty">No attendance records found for the selected date range</p>
+      ) : (
+        records.map((record, index) => <RecordCard key={index} record={record} />)
+      )}
+    </section>
+  );
+
+  const summary = provider.attendanceSummaryData;
+  const summarySection = (
+    <section className="att-section" data-testid="student.attendance.summary-section">
+      {summary === null ? (
+        <p className="att-empty">No summary data available</p>
+      ) : (
+        <>
+          <h2 className="att-section__title">Attendance Summary</h2>
+          <div className="att-tiles">
+            <SummaryTile label="Present" value={summaryValue(summary, 'total_present')} color={STATUS_COLORS.present} icon={checkmarkCircle} />
+            <SummaryTile label="Absent" value={summaryValue(summary, 'total_absent')} color={STATUS_COLORS.absent} icon={closeCircle} />
+            <SummaryTile label="Leave" value={summaryValue(summary, 'total_leave')} color={STATUS_COLORS.leave} icon={calendarClear} />
+            <SummaryTile label="Total Days" value={summaryValue(summary, 'total_days')} color={INDIGO} icon={calendar} />
+            <SummaryTile
+              wide
+              label="Attendance Percentage"
+              value={`${summaryValue(summary, 'attendance_percentage')}%`}
+              color={INDIGO}
+              icon={pieChart}
+            />
+          </div>
+        </>
+      )}
+    </section>
+  );
+
+  const error = provider.error;
+  let body;
+  if (provider.isLoading) {
+    body = <LoadingWidget message="Loading attendance..." />;
+  } else if (error !== null && NOT_FOUND_MARKERS.some((marker) => error.includes(marker))) {
+    body = (
+      <div className="att-body">
+        {rangeForm}
+        <section className="att-card att-notfound" data-testid="student.attendance.not-found">
+          <IonIcon icon={calendarClear} aria-hidden="true" className="att-notfound__icon" />
+          <h2 className="att-notfound__title">No Attendance Records Found</h2>
+          <p className="att-notfound__text">No attendance records found for the selected date range. Please try a different date range.</p>
+          <IonButton
+            className="att-action att-action--view"
+            data-testid="student.attendance.try-again"
+            onClick={() => {
+              provider.clearError();
+              loadAttendanceData();
+            }}
+          >
+            Try Again
+          </IonButton>
+        </section>
+      </div>
+    );
+  } else if (error !== null) {
+    body = (
+      <div className="att-error" data-testid="student.attendance.error">
+        <IonIcon icon={alertCircle} aria-hidden="true" className="att-error__icon" />
+        <p className="att-error__text"><bdi>{error}</bdi></p>
+        <IonButton className="att-action att-action--view" data-testid="student.attendance.retry" onClick={() => loadAttendanceData()}>
+          Retry
+        </IonButton>
+      </div>
+    );
+  } else {
+    body = (
+      <div className="att-body">
+        {calendarCard}
+        {rangeForm}
+        {summaryShown ? summarySection : recordsSection}
+      </div>
+    );
+  }
+
+  const today = startOfDay(now);
+  const fromOptions = fromPicker(range, today);
+  const toOptions = toPicker(range, today);
+  return (
+    <StudentPageScaffold
+      title="My Attendance"
+      currentRoute={ROUTE}
+      body={
+        <>
+          {body}
+          <DayPickerSheet
+            isOpen={picker === 'from'}
+            {...fromOptions}
+            testId="student.attendance.from-picker"
+            onClose={(day) => onPicked('from', day)}
+          />
+          <DayPickerSheet isOpen={picker === 'to'} {...toOptions} testId="student.attendance.to-picker" onClose={(day) => onPicked('to', day)} />
+        </>
+      }
+    />
+  );
+}
+
+function RecordCard({ record }: { record: JsonMap }) {
+  const kind = recordStatusKind(record.attendance_status);
+  const color = cssColor(STATUS_COLORS[kind]);
+  return (
+    <div className="att-record" data-testid="student.attendance.record" data-kind={kind}>
+      <IonIcon icon={STATUS_ICONS[kind]} aria-hidden="true" className="att-record__icon" style={{ color }} />
+      <div className="att-record__text">
+        <div className="att-record__date"><bdi>{recordDate(record.date)}</bdi></div>
+        <div className="att-record__teacher">
+          <bdi>
+            {'Teacher: '}
+            <bdi>{recordTeacher(record.teacher_name)}</bdi>
+          </bdi>
+        </div>
+      </div>
+      <span className="att-record__badge" style={{ color, background: tint(STATUS_COLORS[kind], 0.1) }}>
+        {recordBadge(record.attendance_status)}
+      </span>
+    </div>
+  );
+}
+
+function SummaryTile({ label, value, color, icon, wide = false }: { label: string; value: string; color: number; icon: string; wide?: boolean }) {
+  return (
+    <div className={`att-tile${wide ? ' att-tile--wide' : ''}`} data-testid={`student.attendance.tile.${label}`}>
+      <IonIcon icon={icon} aria-hidden="true" className="att-tile__icon" style={{ color: cssColor(color) }} />
+      <div className="att-tile__value" style={{ color: cssColor(color) }} dir="auto">
+        {value}
+      </div>
+      <div className="att-tile__label">{label}</div>
+    </div>
+  );
+}
+
+export default StudentAttendanceScreen;

@@ -1,0 +1,158 @@
+import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { alertCircle, refresh } from 'ionicons/icons';
+import { useStudentFirstLoad } from '../student-first-load';
+import { useProvider } from '../../../core/registry';
+import { cssColor } from '../../../core/theme/app-theme';
+import { AuthProvider } from '../../../providers/auth-provider';
+import { StudentProvider } from '../../../providers/student-provider';
+import type { JsonMap } from '../../../services/student-service';
+import { StudentPageScaffold } from '../../../widgets/student-page-scaffold';
+import { feeStatus, feeStatusColors, ledgerPeriods, outstandingTotal, paidTotal, showsDiscount, textOr, wholeAmount } from './fee-rules';
+import { tint } from '../tint';
+import './fees.css';
+
+const GREEN = 0xff10b981;
+const RED = 0xffef4444;
+
+const isMap = (value: unknown): value is JsonMap => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** What the student has paid and still owes: the totals, the open invoices and the ledger by period. */
+export function StudentFeeInfoScreen() {
+  const auth = useProvider(AuthProvider);
+  const provider = useProvider(StudentProvider);
+
+  useStudentFirstLoad(auth, provider, 'fee info', () => {
+    void provider.fetchFeeLedger();
+    void provider.fetchFeeOutstanding();
+  });
+
+  const reload = () => Promise.all([provider.fetchFeeLedger(), provider.fetchFeeOutstanding()]);
+
+  let body;
+  if (provider.isLoading) {
+    body = (
+      <div className="fee-centred" data-testid="student.fees.loading">
+        <IonSpinner name="circular" />
+      </div>
+    );
+  } else if (provider.error !== null) {
+    body = (
+      <div className="fee-centred" data-testid="student.fees.error">
+        <IonIcon icon={alertCircle} aria-hidden="true" className="fee-error__icon" />
+        <p className="fee-error__text">
+          <bdi>{provider.error}</bdi>
+        </p>
+        <IonButton className="state-action" data-testid="student.fees.retry" onClick={() => void reload()}>
+          <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+          Retry
+        </IonButton>
+      </div>
+    );
+  } else if (provider.feeTransactions.length === 0 && provider.invoices.length === 0) {
+    body = (
+      <div className="fee-centred t-body-large" data-testid="student.fees.none">
+        No fee information found
+      </div>
+    );
+  } else {
+    const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+      void reload().finally(() => event.detail.complete());
+    };
+    body = (
+      <>
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="student.fees.refresher">
+          <IonRefresherContent />
+        </IonRefresher>
+        <FeeContent ledger={provider.feeLedger} lines={provider.feeTransactions} invoices={provider.invoices} />
+      </>
+    );
+  }
+
+  return <StudentPageScaffold title="Fee Information" currentRoute="/student/fee_info" body={body} />;
+}
+
+function FeeContent({ ledger, lines, invoices }: { ledger: JsonMap | null; lines: readonly unknown[]; invoices: readonly unknown[] }) {
+  const periods = ledgerPeriods(ledger, lines);
+  const shownInvoices = invoices.filter(isMap);
+  return (
+    <div className="fee-body" data-testid="student.fees">
+      <section className="fee-card" data-testid="student.fees.summary">
+        <h2 className="fee-heading">Fee Summary</h2>
+        <div className="fee-tiles">
+          <SummaryTile id="paid" label="Total Paid" value={wholeAmount(paidTotal(ledger, lines))} color={GREEN} />
+          <SummaryTile id="outstanding" label="Outstanding" value={wholeAmount(outstandingTotal(invoices))} color={RED} />
+        </div>
+        {shownInvoices.length > 0 && (
+          <div data-testid="student.fees.invoices">
+            <h3 className="fee-subheading">Outstanding Invoices</h3>
+            {shownInvoices.map((invoice, index) => (
+              <div key={index} className="fee-invoice" data-testid={`student.fees.invoice.${index}`}>
+                <div className="fee-invoice__text">
+                  <div className="fee-invoice__title">
+                    <bdi>{textOr(invoice.fee_head_name, 'Fee Invoice')}</bdi>
+                  </div>
+                  <div className="fee-invoice__subtitle">
+                    <bdi>{`${textOr(invoice.month, '')}/${textOr(invoice.year, '')} • Due: ${textOr(invoice.due_date, 'N/A')}`}</bdi>
+                  </div>
+                </div>
+                <div className="fee-invoice__amount">{textOr(invoice.due_amount, '0')}</div>
+              </div>
+            ))}
+          </div>
+        )}
+      </section>
+
+      {periods.length > 0 && <h2 className="fee-heading fee-heading--page">Payment Ledger</h2>}
+      {periods.map((period, p) => (
+        <section key={p} className="fee-period" data-testid={`student.fees.period.${p}`}>
+          <div className="fee-period__label" data-testid={`student.fees.period.${p}.label`}>
+            <bdi>{`Period: ${period.label}`}</bdi>
+          </div>
+          {period.lines.map((line, index) => (
+            <FeeCard key={index} line={line} />
+          ))}
+        </section>
+      ))}
+    </div>
+  );
+}
+
+function SummaryTile({ id, label, value, color }: { id: string; label: string; value: string; color: number }) {
+  return (
+    <div className="fee-tile" style={{ background: tint(color, 0.08) }} data-testid={`student.fees.${id}`}>
+      <div className="fee-tile__value" style={{ color: cssColor(color) }} data-testid={`student.fees.${id}.value`}>
+        {value}
+      </div>
+      <div className="fee-tile__label">{label}</div>
+    </div>
+  );
+}
+
+function FeeCard({ line }: { line: JsonMap }) {
+  const status = feeStatus(line.payment_type);
+  const color = feeStatusColors[status];
+  const head = typeof line.head_name === 'string' ? line.head_name : 'Fee Payment';
+  const rows: string[] = [`Amount: ${textOr(line.total_amount, '0')}`, `Date: ${textOr(line.date, 'N/A')}`];
+  if (line.receipt_id !== undefined && line.receipt_id !== null) rows.push(`Receipt: ${textOr(line.receipt_id, '')}`);
+  if (line.fee_amount !== undefined && line.fee_amount !== null) rows.push(`Fee Amount: ${textOr(line.fee_amount, '')}`);
+  if (showsDiscount(line.discount_amount)) rows.push(`Discount: ${textOr(line.discount_amount, '')}`);
+  return (
+    <div className="fee-card fee-line" data-testid="student.fees.line">
+      <div className="fee-line__top">
+        <span className="fee-line__head">
+          <bdi>{head}</bdi>
+        </span>
+        <span className="fee-chip" style={{ color: cssColor(color), background: tint(color, 0.12) }} data-status={status}>
+          {status}
+        </span>
+      </div>
+      {rows.map((row) => (
+        <div key={row} className="fee-line__row">
+          <bdi>{row}</bdi>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export default StudentFeeInfoScreen;

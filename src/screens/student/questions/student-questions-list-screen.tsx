@@ -1,0 +1,136 @@
+import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { alertCircle, arrowUndo, helpCircleOutline, person } from 'ionicons/icons';
+import { useStudentFirstLoad } from '../student-first-load';
+import { useProvider } from '../../../core/registry';
+import { cssColor } from '../../../core/theme/app-theme';
+import { AuthProvider } from '../../../providers/auth-provider';
+import { StudentProvider } from '../../../providers/student-provider';
+import type { JsonMap } from '../../../services/student-service';
+import { StudentPageScaffold } from '../../../widgets/student-page-scaffold';
+import { questionCard } from './student-questions-rules';
+import './student-questions.css';
+
+const ROUTE = '/student/questions_list';
+
+/** Every question the student asked, with its status and the teacher's answer. */
+export function StudentQuestionsListScreen() {
+  const auth = useProvider(AuthProvider);
+  const provider = useProvider(StudentProvider);
+
+  const load = () => {
+    const student = auth.student;
+    if (student) provider.setCurrentStudent(student);
+    return provider.fetchQuestions();
+  };
+
+  useStudentFirstLoad(auth, provider, 'questions list', () => provider.fetchQuestions());
+
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void load().finally(() => event.detail.complete());
+  };
+
+  let body;
+  if (provider.isLoading) {
+    body = (
+      <div className="questions-centre" data-testid="student.questions.loading">
+        <IonSpinner name="circular" />
+      </div>
+    );
+  } else if (provider.error) {
+    body = (
+      <div className="questions-centre" data-testid="student.questions.error">
+        <IonIcon icon={alertCircle} aria-hidden="true" className="questions-centre__icon questions-centre__icon--error" />
+        <p className="questions-centre__text">
+          <bdi>{provider.error}</bdi>
+        </p>
+        <IonButton className="questions-retry" data-testid="student.questions.retry" onClick={() => void provider.fetchQuestions()}>
+          Retry
+        </IonButton>
+      </div>
+    );
+  } else if (provider.questions.length === 0) {
+    body = (
+      <div className="questions-centre" data-testid="student.questions.empty">
+        <IonIcon icon={helpCircleOutline} aria-hidden="true" className="questions-centre__icon" />
+        <h3 className="questions-centre__title">No questions found</h3>
+        <p className="questions-centre__text">You haven&apos;t asked any questions yet.</p>
+      </div>
+    );
+  } else {
+    body = (
+      <div className="questions">
+        {provider.questions.map((q, index) => (
+          <QuestionCard key={index} question={q} />
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <StudentPageScaffold
+      title="My Questions"
+      currentRoute={ROUTE}
+      body={
+        <>
+          <IonRefresher slot="fixed" disabled={provider.isLoading} onIonRefresh={refresh}>
+            <IonRefresherContent />
+          </IonRefresher>
+          {body}
+        </>
+      }
+    />
+  );
+}
+
+function QuestionCard({ question }: { question: JsonMap }) {
+  const card = questionCard(question);
+  const color = cssColor(card.color);
+  return (
+    <article className="question" data-testid="student.questions.card">
+      <div className="question__top">
+        <span
+          className="question__chip"
+          data-testid="student.questions.chip"
+          style={{ color, background: `color-mix(in srgb, ${color} 12%, transparent)`, borderColor: `color-mix(in srgb, ${color} 40%, transparent)` }}
+        >
+          {card.chip}
+        </span>
+        <span className="question__date" data-testid="student.questions.date">
+          <bdi>{card.date}</bdi>
+        </span>
+      </div>
+      <div className="question__label">Question</div>
+      <p className="question__text">
+        <bdi>{card.question}</bdi>
+      </p>
+      <div className="question__to">
+        <IonIcon icon={person} aria-hidden="true" />
+        <bdi>
+          {'To: '}
+          <bdi>{card.teacher}</bdi>
+        </bdi>
+      </div>
+      {card.response !== null && (
+        <div className="question__response" data-testid="student.questions.response">
+          <div className="question__response-head">
+            <IonIcon icon={arrowUndo} aria-hidden="true" className="flip-rtl" />
+            Response
+          </div>
+          <p className="question__response-text">
+            <bdi>{card.response}</bdi>
+          </p>
+          {card.responseDate !== null && (
+            <p className="question__response-date">
+              <bdi>
+                {'Response Date: '}
+                <bdi>{card.responseDate}</bdi>
+              </bdi>
+            </p>
+          )}
+        </div>
+      )}
+    </article>
+  );
+}
+
+export default StudentQuestionsListScreen;

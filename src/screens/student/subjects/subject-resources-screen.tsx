@@ -1,0 +1,187 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { alertCircle, cloudDownloadOutline, folderOpenOutline, refresh } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { afterFrame } from '../../../core/after-frame';
+import { isWebAddress, launchUrl } from '../../../core/constants';
+import { useProvider, useShared } from '../../../core/registry';
+import { textForm } from '../../../core/utils/text-form';
+import { usePlatform } from '../../../platform/context';
+import { AuthProvider } from '../../../providers/auth-provider';
+import { StudentProvider } from '../../../providers/student-provider';
+import type { JsonMap } from '../../../services/student-service';
+import { LoadingWidget } from '../../../widgets/loading-widget';
+import { useMessageBars } from '../../../widgets/message-bars';
+import { StudentPageScaffold } from '../../../widgets/student-page-scaffold';
+import { textOr } from '../server-values';
+import { resourceIconKey, resourceIcons, subjectIconKey, subjectIcons } from './subject-icons';
+import './subjects.css';
+
+export interface SubjectResourcesScreenProps {
+  subjectId: number;
+  subjectName: string;
+  teacherName: string;
+}
+
+/** A material's field as text; null when the server sent none. */
+const fieldText = (resource: JsonMap, key: string): string | null => textOr(resource[key], null);
+
+/** Whether a load failure means "nothing uploaded" rather than a fault. */
+export function isNoResourcesError(error: string): boolean {
+  return error.includes('No resources found') || error.includes('404');
+}
+
+/** The teaching materials of one subject; a tap opens the file outside the app. */
+export function SubjectResourcesScreen({ subjectId, subjectName, teacherName }: SubjectResourcesScreenProps) {
+  const auth = useShared(AuthProvider);
+  const provider = useProvider(StudentProvider);
+  const { urlLauncher } = usePlatform();
+  const [started, setStarted] = useState(false);
+  const bars = useMessageBars({ testId: 'student.resources.message' });
+  const alive = useRef(true);
+
+  const showBar = (message: string, failure: boolean) => bars.show(message, failure ? 'failure' : 'info');
+
+  useEffect(() => {
+    alive.current = true;
+    afterFrame(() => {
+      if (!alive.current) return;
+      setStarted(true);
+      const student = auth.student;
+      if (!student) {
+        console.debug('No current student available for subject resources');
+        return;
+      }
+      provider.setCurrentStudent(student);
+      void provider.fetchSubjectResources(subjectId);
+    });
+    return () => {
+      alive.current = false;
+    };
+    // The first frame of this page only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const reload = () => void provider.fetchSubjectResources(subjectId);
+
+  const openResource = async (resource: JsonMap) => {
+    const address = fieldText(resource, 'file_url') ?? '';
+    if (address === '') {
+      showBar('File URL not available', true);
+      return;
+    }
+    showBar(`Opening ${fieldText(resource, 'title') ?? 'Resource'}`, false);
+    try {
+      // Only web addresses leave the app.
+      if (isWebAddress(address) && (await urlLauncher.canOpen(address.trim())) && (await launchUrl(address, urlLauncher))) return;
+    } catch (error) {
+      console.debug(`Material could not be opened: ${textForm(error)}`);
+    }
+    showBar(`Could not launch ${address}`, true);
+  };
+
+  let body;
+  const error = provider.error;
+  if (!started || provider.isLoading) {
+    body = <LoadingWidget message="Loading resources..." />;
+  } else if (error !== null && isNoResourcesError(error)) {
+    body = (
+      <div className="resources-state" data-testid="student.resources.none">
+        <IonIcon icon={folderOpenOutline} aria-hidden="true" className="resources-state__icon" style={{ color: '#6366f1' }} />
+        <h3 className="resources-state__title">No Resources Available</h3>
+        <p className="resources-state__text">No materials have been uploaded for this subject yet.</p>
+        <p className="resources-state__text">Check back later or contact your teacher for more information.</p>
+        <IonButton className="state-action" data-testid="student.resources.refresh" onClick={reload}>
+          <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+          Refresh
+        </IonButton>
+      </div>
+    );
+  } else if (error !== null) {
+    body = (
+      <div className="resources-state" data-testid="student.resources.error">
+        <IonIcon icon={alertCircle} aria-hidden="true" className="resources-state__icon" style={{ color: '#ef4444' }} />
+        <h3 className="resources-state__title">Oops! Something went wrong</h3>
+        <p className="resources-state__text" data-testid="student.resources.error.text">
+          <bdi>{error}</bdi>
+        </p>
+        <IonButton className="state-action" data-testid="student.resources.retry" onClick={reload}>
+          <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+          Try Again
+        </IonButton>
+      </div>
+    );
+  } else {
+    const resources = provider.subjectResources;
+    body = (
+      <div className="subjects-body" data-testid="student.resources">
+        <section className="subjects-banner">
+          <span className="subjects-banner__icon" data-icon={subjectIconKey(subjectName, 'mosque')}>
+            <IonIcon icon={subjectIcons[subjectIconKey(subjectName, 'mosque')]} aria-hidden="true" />
+          </span>
+          <div className="subjects-banner__lines">
+            <div className="subjects-banner__title">
+              <bdi>{subjectName}</bdi>
+            </div>
+            <div className="subjects-banner__count"><bdi>{`Teacher: ${teacherName}`}</bdi></div>
+          </div>
+        </section>
+        {resources.length === 0 ? (
+          <div className="resources-state resources-state--inline" data-testid="student.resources.empty">
+            <IonIcon icon={folderOpenOutline} aria-hidden="true" className="resources-state__icon" />
+            <h3 className="resources-state__title">No Resources Available</h3>
+            <p className="resources-state__text">No materials have been uploaded for this subject yet.</p>
+          </div>
+        ) : (
+          <>
+            <h2 className="subjects-heading">Subject Materials</h2>
+            {resources.map((resource, index) => (
+              <ResourceCard key={index} index={index} resource={resource} onOpen={() => void openResource(resource)} />
+            ))}
+          </>
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <>
+      <StudentPageScaffold title={subjectName} currentRoute="/student/subject_resources" body={body} />
+      {bars.element}
+    </>
+  );
+}
+
+function ResourceCard({ index, resource, onOpen }: { index: number; resource: JsonMap; onOpen: () => void }) {
+  const type = fieldText(resource, 'type');
+  const size = fieldText(resource, 'size');
+  const description = fieldText(resource, 'description');
+  const icon = resourceIconKey(type);
+  return (
+    <button type="button" className="resource-card" data-testid={`student.resources.card.${index}`} data-icon={icon} onClick={onOpen}>
+      <span className="resource-card__tile">
+        <IonIcon icon={resourceIcons[icon]} aria-hidden="true" />
+      </span>
+      <span className="resource-card__text">
+        <span className="resource-card__title">
+          <bdi>{fieldText(resource, 'title') ?? 'Untitled Resource'}</bdi>
+        </span>
+        {description !== null && (
+          <span className="resource-card__description" data-testid={`student.resources.card.${index}.description`}>
+            <bdi>{description}</bdi>
+          </span>
+        )}
+        <span className="resource-card__chips">
+          <span className="resource-chip resource-chip--type">{type ?? 'File'}</span>
+          {size !== null && (
+            <span className="resource-chip resource-chip--size" data-testid={`student.resources.card.${index}.size`}>
+              {size}
+            </span>
+          )}
+        </span>
+      </span>
+      <IonIcon icon={cloudDownloadOutline} aria-hidden="true" className="resource-card__download" />
+    </button>
+  );
+}
+
+export default SubjectResourcesScreen;

@@ -1,0 +1,245 @@
+import { IonButton, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { cloudOfflineOutline, refresh } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { afterFrame } from '../../../core/after-frame';
+import { useProvider, useShared } from '../../../core/registry';
+import { cssColor } from '../../../core/theme/app-theme';
+import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app-localizations';
+import { AuthProvider } from '../../../providers/auth-provider';
+import { TeacherProvider, type JsonMap } from '../../../providers/teacher-provider';
+import { BarChartView, DoughnutChartView, LineChartView, useChartLook } from '../../../widgets/charts/charts';
+import type { ChartLook } from '../../../widgets/charts/chart-look';
+import { ErrorStateWidget } from '../../../widgets/error-state-widget';
+import { LoadingWidget } from '../../../widgets/loading-widget';
+import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
+import {
+  classChartData,
+  classChartOptions,
+  monthlyChartData,
+  monthlyChartOptions,
+  sliceChartData,
+  sliceChartOptions,
+} from './teacher-analytics-charts';
+import {
+  asMap,
+  asMapList,
+  attendanceSlices,
+  classBars,
+  monthlySeries,
+  questionsProgress,
+  workload,
+} from './teacher-analytics-rules';
+import './teacher-analytics.css';
+
+const ROUTE = '/teacher/analytics';
+
+function Dot({ color }: { color: number }) {
+  return <span className="analytics-dot" style={{ background: cssColor(color) }} aria-hidden="true" />;
+}
+
+function QuestionsCard({ summary, t }: { summary: JsonMap; t: AppLocalizations }) {
+  const progress = questionsProgress(summary);
+  return (
+    <section className="analytics-card" data-testid="teacher.analytics.questions">
+      <h3 className="analytics-card__title">{t.analyticsQuestionsAnswered}</h3>
+      <div className="analytics-progress" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress.share * 100)}>
+        <div className="analytics-progress__bar" style={{ width: `${progress.share * 100}%` }} />
+      </div>
+      <div className="analytics-caption" data-testid="teacher.analytics.questions.rate">
+        {`${t.analyticsResponseRate}: ${progress.rate}% · ${progress.pending} ${t.analyticsPendingQ}`}
+      </div>
+    </section>
+  );
+}
+
+function Empty({ text, height, card, testId }: { text: string; height: number; card?: boolean; testId: string }) {
+  const box = (
+    <div className="analytics-empty" style={{ height }} data-testid={testId}>
+      {text}
+    </div>
+  );
+  return card ? <section className="analytics-card">{box}</section> : box;
+}
+
+function MonthlyChart({ records, look }: { records: JsonMap[]; look: ChartLook }) {
+  const series = useMemo(() => monthlySeries(records), [records]);
+  if (records.length === 0) return <Empty text="No activity in the last 6 months" height={180} testId="teacher.analytics.monthly.empty" />;
+  return (
+    <section className="analytics-card">
+      <LineChartView
+        data={monthlyChartData(series)}
+        options={monthlyChartOptions(series, look)}
+        height={220}
+        testId="teacher.analytics.monthly"
+        label="Monthly Activity"
+      />
+    </section>
+  );
+}
+
+function AttendanceChart({ overview, look, t }: { overview: JsonMap; look: ChartLook; t: AppLocalizations }) {
+  const slices = attendanceSlices(overview, { today: t.analyticsToday, week: t.analyticsThisWeek, month: t.analyticsThisMonth, total: t.analyticsTotal });
+  if (slices.length === 0) return <Empty text="No attendance sessions recorded yet" height={160} card testId="teacher.analytics.attendance.empty" />;
+  return (
+    <section className="analytics-card analytics-attendance">
+      <div className="analytics-attendance__pie">
+        <DoughnutChartView
+          data={sliceChartData(slices)}
+          options={sliceChartOptions(look, { hole: 36, radius: 52 })}
+          sliceTexts={slices.map((s) => s.title)}
+          sliceTextSize={12}
+          height={200}
+          testId="teacher.analytics.attendance"
+          label={t.analyticsAttendanceOverview}
+        />
+      </div>
+      <ul className="analytics-attendance__legend" data-testid="teacher.analytics.attendance.legend">
+        {slices.map((s) => (
+          <li key={s.label} className="analytics-legend-row">
+            <Dot color={s.color} />
+            <span>{s.label}</span>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+function WorkloadChart({ records, look, t }: { records: JsonMap[]; look: ChartLook; t: AppLocalizations }) {
+  const data = workload(records);
+  if (data.slices.length === 0) return <Empty text="No workload data yet" height={160} testId="teacher.analytics.workload.empty" />;
+  return (
+    <section className="analytics-card">
+      <DoughnutChartView
+        data={sliceChartData(data.slices)}
+        options={sliceChartOptions(look, { hole: 28, radius: 58 })}
+        sliceTexts={data.slices.map((s) => s.title)}
+        sliceTextSize={11}
+        sliceRadii={data.slices.map((s) => s.radius)}
+        height={200}
+        testId="teacher.analytics.workload"
+        label={t.analyticsWorkloadBreakdown}
+      />
+      <ul className="analytics-chips" data-testid="teacher.analytics.workload.legend">
+        {data.legend.map((entry, i) => (
+          <li key={i} className="analytics-legend-row">
+            <Dot color={entry.color} />
+            <span dir="auto">{entry.label}</span>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+function ClassChart({ records, look }: { records: JsonMap[]; look: ChartLook }) {
+  const bars = classBars(records);
+  return (
+    <section className="analytics-card">
+      <BarChartView data={classChartData(bars)} options={classChartOptions(look)} height={220} testId="teacher.analytics.classes" label="Class Performance" />
+      <div className="analytics-captions" data-testid="teacher.analytics.classes.captions">
+        {bars.captions.map((caption, i) => (
+          <div key={i} className="analytics-caption" dir="auto">
+            {caption}
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function Content({ analytics, cached, t }: { analytics: JsonMap; cached: boolean; t: AppLocalizations }) {
+  const look = useChartLook();
+  const summary = asMap(analytics.summary);
+  const monthly = asMapList(analytics.monthly_activity);
+  const attendance = asMap(analytics.attendance_overview);
+  const classes = asMapList(analytics.class_performance);
+  const load = asMapList(analytics.workload_breakdown);
+  return (
+    <div className="analytics-page" data-testid="teacher.analytics.content">
+      {cached && (
+        <div className="analytics-saved" data-testid="teacher.analytics.saved">
+          <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+          <span>{t.commonSavedData}</span>
+        </div>
+      )}
+      <QuestionsCard summary={summary} t={t} />
+      <h2 className="analytics-heading">{t.analyticsMonthlyActivity}</h2>
+      <MonthlyChart records={monthly} look={look} />
+      <h2 className="analytics-heading">{t.analyticsAttendanceOverview}</h2>
+      <AttendanceChart overview={attendance} look={look} t={t} />
+      <h2 className="analytics-heading">{t.analyticsWorkloadBreakdown}</h2>
+      <WorkloadChart records={load} look={look} t={t} />
+      <h2 className="analytics-heading">{t.analyticsClassPerformance}</h2>
+      {classes.length > 0 ? (
+        <ClassChart records={classes} look={look} />
+      ) : (
+        <div className="analytics-none" data-testid="teacher.analytics.classes.empty">
+          {t.analyticsNoData}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The teacher's charts: questions answered, monthly activity, attendance and workload shares, class averages. */
+export function TeacherAnalyticsScreen() {
+  const t = useAppLocalizations();
+  const auth = useShared(AuthProvider);
+  const teacher = useProvider(TeacherProvider);
+  const alive = useRef(true);
+
+  const loadAnalytics = useCallback(async () => {
+    if (auth.teacher) teacher.setCurrentTeacher(auth.teacher);
+    await teacher.fetchAnalytics();
+  }, [auth, teacher]);
+
+  useEffect(() => {
+    alive.current = true;
+    afterFrame(() => {
+      if (alive.current) void loadAnalytics();
+    });
+    return () => {
+      alive.current = false;
+    };
+    // Runs once for the page's life.
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void loadAnalytics().finally(() => event.detail.complete());
+  };
+
+  const analytics = teacher.analytics as JsonMap;
+  const empty = Object.keys(analytics).length === 0;
+  let body;
+  if (teacher.isLoading && empty) {
+    body = <LoadingWidget message="Loading analytics..." />;
+  } else if (empty && teacher.error !== null) {
+    body = <ErrorStateWidget error={teacher.error} title={t.analyticsTitle} onRetry={() => void loadAnalytics()} />;
+  } else if (empty) {
+    body = (
+      <div className="analytics-centred" data-testid="teacher.analytics.no-data">
+        {t.analyticsNoData}
+      </div>
+    );
+  } else {
+    body = (
+      <>
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="teacher.analytics.refresher">
+          <IonRefresherContent />
+        </IonRefresher>
+        <Content analytics={analytics} cached={teacher.isUsingCachedData} t={t} />
+      </>
+    );
+  }
+
+  const actions = [
+    <IonButton key="refresh" aria-label={t.commonRefresh} title={t.commonRefresh} data-testid="teacher.analytics.refresh" onClick={() => void loadAnalytics()}>
+      <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+    </IonButton>,
+  ];
+
+  return <TeacherPageScaffold title={t.analyticsTitle} currentRoute={ROUTE} actions={actions} body={body} />;
+}
+
+export default TeacherAnalyticsScreen;
