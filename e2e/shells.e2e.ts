@@ -124,13 +124,13 @@ describe.each([
     await inTop(page, 'student.drawer.diary').click();
     await expect.poll(() => inTop(page, 'student.shell.tab.2').getAttribute('aria-hidden')).toBe('false');
     const built = async () => Promise.all([0, 1, 2, 3].map((i) => inTop(page, `student.shell.tab.${i}`).locator(':scope > *').count()));
-    expect(await built()).toEqual([0, 0, 1, 0]);
+    await expect.poll(built).toEqual([0, 0, 1, 0]);
     await inTop(page, 'student.shell.tab.2').locator(':scope > *').evaluate((el) => el.setAttribute('data-mark', 'kept'));
     await shot(page, `shells-student-diary-${tag}`);
 
     await inTop(page, 'student.bottom.home').click();
     await expect.poll(() => inTop(page, 'student.shell.tab.0').getAttribute('aria-hidden')).toBe('false');
-    expect(await built()).toEqual([1, 0, 1, 0]);
+    await expect.poll(built).toEqual([1, 0, 1, 0]);
     expect(await inTop(page, 'student.shell.tab.2').isVisible()).toBe(false);
     await inTop(page, 'student.bottom.diary').click();
     await expect.poll(() => inTop(page, 'student.shell.tab.2').getAttribute('aria-hidden')).toBe('false');

@@ -1,5 +1,6 @@
 import { IonMenu } from '@ionic/react';
 import { createContext, useContext, useMemo, useRef, type ReactNode } from 'react';
+import { useAfterFirstFrame } from './after-frame';
 import { useIsTopPage, usePage } from './navigation/navigator';
 import './drawer-layout.css';
 
@@ -45,6 +46,8 @@ export function DrawerLayout({ drawer, children }: { drawer: ReactNode; children
   const isTop = useIsTopPage();
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const contentId = `page-${page.key}-content`;
+  // The drawer is closed when a page opens: its entries are built once the page has drawn.
+  const drawerBuilt = useAfterFirstFrame();
   const control = useMemo<DrawerControl>(
     () => ({
       open: () => settleWithin(menuRef.current?.open(), 1000),
@@ -55,7 +58,7 @@ export function DrawerLayout({ drawer, children }: { drawer: ReactNode; children
   return (
     <DrawerContext.Provider value={control}>
       <IonMenu ref={menuRef} contentId={contentId} menuId={`page-${page.key}-menu`} side="start" type="overlay" disabled={!isTop} className="app-drawer">
-        {drawer}
+        {drawerBuilt && drawer}
       </IonMenu>
       <div id={contentId} className="ion-page app-drawer-content">
         {children}

@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { afterFrame } from '../core/after-frame';
+import { afterFrame, useAfterFirstFrame } from '../core/after-frame';
 import { DrawerLayout } from '../core/drawer-layout';
 import { BadgedIcon } from '../core/navigation/bottom-bar-base';
 import { usePage } from '../core/navigation/navigator';
@@ -116,6 +116,11 @@ export function ShellSignedOutPage() {
   );
 }
 
+/** A tab's body is built in the frame after the tab first shows, so the tap draws the switch at once. */
+function AfterFirstFrame({ children }: { children: ReactNode }) {
+  return useAfterFirstFrame() ? children : null;
+}
+
 /** Title bar, drawer, the four stacked tab positions and the bottom bar of a home shell. */
 export function ShellPage({
   role,
@@ -167,7 +172,7 @@ export function ShellPage({
                 if (el) el.inert = !shown;
               }}
             >
-              {loadedTabs.has(index) ? body() : null}
+              {loadedTabs.has(index) ? <AfterFirstFrame>{body()}</AfterFirstFrame> : null}
             </div>
           );
         })}

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { IonButton } from '@ionic/react';
 import { describe, expect, test } from 'vitest';
 import { renderApp } from '../test/render-app';
+import { setFrameScheduler } from '../core/after-frame';
 import { AuthProvider } from '../providers/auth-provider';
 import { StudentShellProvider, TeacherShellProvider } from '../providers/shell-providers';
 import { StudentProvider } from '../providers/student-provider';
@@ -95,5 +96,29 @@ describe('going back', () => {
     expect(navigator.currentRouteName).toBe('/student/result');
     await act(async () => AppNavigator.navigatorKey.current!.handleBack());
     expect(navigator.stack.map((e) => e.name)).toEqual(['/student/home']);
+  });
+});
+
+describe('opening a page', () => {
+  test('the tap draws the frame; the body and the drawer entries are built in the frame after', async () => {
+    const { navigator } = await open('student', '/student/home');
+    const frames: (() => void)[] = [];
+    setFrameScheduler((cb) => void frames.push(cb));
+    try {
+      await act(async () => {
+        navigator.push(<StudentPageScaffold title="Results" currentRoute="/student/result" body={<p>marks</p>} />, '/student/result');
+      });
+      expect(top().querySelector('ion-title')).toHaveTextContent('Results');
+      expect(top().querySelector('[data-testid="student.bottom.home"]')).not.toBeNull();
+      expect(screen.queryByText('marks')).toBeNull();
+      expect(top().querySelector('[data-testid="student.drawer.results"]')).toBeNull();
+      await act(async () => {
+        while (frames.length) frames.shift()!();
+      });
+      await screen.findByText('marks');
+      expect(top().querySelector('[data-testid="student.drawer.results"]')).not.toBeNull();
+    } finally {
+      setFrameScheduler((cb) => queueMicrotask(cb));
+    }
   });
 });

@@ -1,4 +1,5 @@
-import { Component, createContext, Fragment, Suspense, useContext, useEffect, useRef, type ErrorInfo, type ReactNode } from 'react';
+import { Component, createContext, Fragment, Suspense, useContext, useEffect, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
+import { afterFrame } from '../after-frame';
 import { ChangeNotifier } from '../change-notifier';
 import { useWatch } from '../registry';
 import { renewFailedScreens } from './lazy-screen';
@@ -254,15 +255,32 @@ function PageHost({ entry, navigator, active, index }: { entry: PageEntry; navig
     isMounted: () => navigator.contains(entry.key),
   }).current;
   const ref = useRef<HTMLDivElement>(null);
+  // A page that goes under a new one is hidden in the frame after: hiding restyles the whole page,
+  // work the tap that opens the new page need not do. The new page covers it meanwhile.
+  const [under, setUnder] = useState(!active);
+  useEffect(() => {
+    if (active) {
+      setUnder(false);
+      return;
+    }
+    let live = true;
+    afterFrame(() => {
+      if (live) setUnder(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [active]);
+  const hidden = !active && under;
   useEffect(() => {
     // `inert` keeps pages below the top one out of focus and taps.
-    if (ref.current) ref.current.inert = !active;
-  }, [active]);
+    if (ref.current) ref.current.inert = hidden;
+  }, [hidden]);
   return (
     <PageContext.Provider value={info}>
       <div
         ref={ref}
-        className={`ion-page app-page-host${active ? ' app-page-host--top' : ''}`}
+        className={`ion-page app-page-host${active ? ' app-page-host--top' : ''}${hidden ? '' : ' app-page-host--shown'}`}
         data-route={entry.name ?? ''}
         aria-hidden={!active}
         style={{ zIndex: index + 1 }}

@@ -28,13 +28,13 @@ describe('tabs', () => {
     const { shell } = await openShell(2);
     expect(await screen.findByTestId('student.shell.title')).toHaveTextContent('Diary');
     await waitFor(() => expect(shell.currentTab).toBe(2));
-    expect([0, 1, 2, 3].map(isBuilt)).toEqual([false, false, true, false]);
+    await waitFor(() => expect([0, 1, 2, 3].map(isBuilt)).toEqual([false, false, true, false]));
     expect(screen.getByTestId('student.bottom.diary')).toHaveAttribute('aria-current', 'page');
     const diaryBody = tabPosition(2).firstElementChild;
 
     fireEvent.click(screen.getByTestId('student.bottom.home'));
     expect(screen.getByTestId('student.shell.title')).toHaveTextContent('Home');
-    expect([0, 1, 2, 3].map(isBuilt)).toEqual([true, false, true, false]);
+    await waitFor(() => expect([0, 1, 2, 3].map(isBuilt)).toEqual([true, false, true, false]));
     expect(tabPosition(2)).toHaveAttribute('aria-hidden', 'true');
 
     fireEvent.click(screen.getByTestId('student.bottom.diary'));

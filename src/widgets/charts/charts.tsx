@@ -19,8 +19,9 @@ import {
   type ChartOptions,
   type Plugin,
 } from 'chart.js';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Bar, Doughnut, Line } from 'react-chartjs-2';
+import { afterFrame } from '../../core/after-frame';
 import { useProvider } from '../../core/registry';
 import { AppSettingsProvider } from '../../providers/app-settings-provider';
 import { chartPalette, type ChartLook } from './chart-look';
@@ -70,6 +71,44 @@ const drawnMarker: Plugin = {
   },
 };
 
+// Chart.js builds a chart in one go when it is created: a page of several charts takes turns, one
+// chart per frame, so no single task builds them all. Until its turn a view keeps its place.
+// The first number format made in a page loads the locale's number data (a long step on a slow
+// phone); it gets a turn of its own before the first chart formats its axis.
+const warmNumbers = () => void new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 }).format(0);
+const waiting: (() => void)[] = [warmNumbers];
+let turning = false;
+function nextTurn() {
+  const go = waiting.shift();
+  if (!go) {
+    turning = false;
+    return;
+  }
+  go();
+  afterFrame(nextTurn);
+}
+
+function useChartTurn(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    const go = () => {
+      if (live) setReady(true);
+    };
+    waiting.push(go);
+    if (!turning) {
+      turning = true;
+      afterFrame(nextTurn);
+    }
+    return () => {
+      live = false;
+      const index = waiting.indexOf(go);
+      if (index >= 0) waiting.splice(index, 1);
+    };
+  }, []);
+  return ready;
+}
+
 interface ViewProps<K extends 'bar' | 'line' | 'doughnut'> {
   data: ChartData<K>;
   options: ChartOptions<K>;
@@ -79,31 +118,37 @@ interface ViewProps<K extends 'bar' | 'line' | 'doughnut'> {
 }
 
 export function BarChartView({ data, options, height, testId, label }: ViewProps<'bar'>) {
+  const ready = useChartTurn();
   registerOnce('bar', [BarController, BarElement, CategoryScale, LinearScale, Tooltip]);
   return (
     <div className="chart-view" dir="ltr" style={{ height }} data-testid={testId}>
-      <Bar
-        data={data}
-        options={withFont({ ...options, responsive: true, maintainAspectRatio: false })}
-        plugins={[drawnMarker as Plugin<'bar'>]}
-        aria-label={label}
-        role="img"
-      />
+      {ready && (
+        <Bar
+          data={data}
+          options={withFont({ ...options, responsive: true, maintainAspectRatio: false })}
+          plugins={[drawnMarker as Plugin<'bar'>]}
+          aria-label={label}
+          role="img"
+        />
+      )}
     </div>
   );
 }
 
 export function LineChartView({ data, options, height, testId, label }: ViewProps<'line'>) {
+  const ready = useChartTurn();
   registerOnce('line', [LineController, LineElement, PointElement, Filler, CategoryScale, LinearScale, Tooltip]);
   return (
     <div className="chart-view" dir="ltr" style={{ height }} data-testid={testId}>
-      <Line
-        data={data}
-        options={withFont({ ...options, responsive: true, maintainAspectRatio: false })}
-        plugins={[drawnMarker as Plugin<'line'>]}
-        aria-label={label}
-        role="img"
-      />
+      {ready && (
+        <Line
+          data={data}
+          options={withFont({ ...options, responsive: true, maintainAspectRatio: false })}
+          plugins={[drawnMarker as Plugin<'line'>]}
+          aria-label={label}
+          role="img"
+        />
+      )}
     </div>
   );
 }
@@ -157,17 +202,20 @@ export function DoughnutChartView({
   sliceTextSize,
   sliceRadii: radii,
 }: ViewProps<'doughnut'> & { sliceTexts: string[]; sliceTextSize: number; sliceRadii?: number[] }) {
+  const ready = useChartTurn();
   registerOnce('doughnut', [DoughnutController, ArcElement, Tooltip]);
   const plugins = { ...options.plugins, appSliceValues: { texts: sliceTexts, size: sliceTextSize }, appSliceRadii: { radii } };
   return (
     <div className="chart-view" dir="ltr" style={{ height }} data-testid={testId}>
-      <Doughnut
-        data={data}
-        options={withFont({ ...options, plugins, responsive: true, maintainAspectRatio: false } as ChartOptions<'doughnut'>)}
-        plugins={[sliceRadii, sliceValues, drawnMarker as Plugin<'doughnut'>]}
-        aria-label={label}
-        role="img"
-      />
+      {ready && (
+        <Doughnut
+          data={data}
+          options={withFont({ ...options, plugins, responsive: true, maintainAspectRatio: false } as ChartOptions<'doughnut'>)}
+          plugins={[sliceRadii, sliceValues, drawnMarker as Plugin<'doughnut'>]}
+          aria-label={label}
+          role="img"
+        />
+      )}
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton, type RefresherEventDetail } from '@ionic/react';
 import { notifications, notificationsOutline } from 'ionicons/icons';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { afterFrame } from '../../../core/after-frame';
+import { afterFrame, useAfterFirstFrame } from '../../../core/after-frame';
 import { usePage } from '../../../core/navigation/navigator';
 import { useProvider } from '../../../core/registry';
 import { AuthProvider } from '../../../providers/auth-provider';
@@ -31,6 +31,8 @@ export function StudentNotificationsScreen() {
   const page = usePage();
   const bars = useMessageBars({ testId: 'student.notifications.bar' });
   const alive = useRef(true);
+  // Until the first load has begun, an empty list means "not loaded yet", not "none".
+  const [asked, setAsked] = useState(false);
   const shown = () => alive.current && page.isMounted();
 
   const loadNotifications = async () => {
@@ -44,7 +46,9 @@ export function StudentNotificationsScreen() {
   useEffect(() => {
     alive.current = true;
     afterFrame(() => {
-      if (alive.current) void loadNotifications();
+      if (!alive.current) return;
+      setAsked(true);
+      void loadNotifications();
     });
     return () => {
       alive.current = false;
@@ -90,7 +94,7 @@ export function StudentNotificationsScreen() {
       : undefined;
 
   let body;
-  if (provider.isLoading && list.length === 0) {
+  if ((provider.isLoading || !asked) && list.length === 0) {
     body = <LoadingSkeleton itemCount={5} isCard={false} />;
   } else if (provider.error && list.length === 0) {
     body = <ErrorStateWidget title="Unable to Load Notifications" error={provider.error} onRetry={() => void loadNotifications()} />;
@@ -120,6 +124,9 @@ export function StudentNotificationsScreen() {
 function NoticesBody({ list, line, onReload, onMark }: { list: JsonMap[]; line: string | null; onReload: () => void; onMark: (id: number) => void }) {
   const [filter, setFilter] = useState<NotificationFilter>('all');
   const filtered = useMemo(() => filterNotifications(list, filter), [list, filter]);
+  // The reply's task takes in the list; the filters and cards are built in the frame after.
+  const built = useAfterFirstFrame();
+  if (!built) return <LoadingSkeleton itemCount={5} isCard={false} />;
   return (
     <div className="notices">
       {/* A finger dragged across the bar selects too, and reports only the change event. */}
@@ -152,8 +159,11 @@ function NoticesBody({ list, line, onReload, onMark }: { list: JsonMap[]; line: 
           </p>
         ) : (
           <LazyRows
+            // A new filter starts a new list from its first batch, so the tap builds only that batch.
+            key={filter}
             items={filtered}
-            batch={12}
+            // About a screenful per batch: each batch is built in its own task as the end comes near.
+            batch={6}
             testId="student.notifications.list"
             className="notices-rows"
             render={(n, index) => <NoticeCard key={noticeId(n) ?? `i${index}`} notice={n} onMark={onMark} />}

@@ -297,6 +297,39 @@ export function AttendanceManagementScreen({ classMasterId, attendanceDate, read
   );
 }
 
+/**
+ * A class of hundreds is built in slices, so no single task builds it all: a first screenful, then
+ * larger slices (rows off screen are laid out only when they scroll in, so they cost little).
+ */
+const FIRST_ROWS = 20;
+const ROW_SLICE = 60;
+
+/**
+ * How many rows of the list to draw: the first slice at once, one more slice after each frame until
+ * every student is in the page (and so reachable by screen readers). A new list starts over.
+ */
+function useBuiltRows(students: readonly JsonMap[]): number {
+  const [built, setBuilt] = useState({ students, count: FIRST_ROWS });
+  let count = built.count;
+  if (built.students !== students) {
+    count = FIRST_ROWS;
+    setBuilt({ students, count });
+  }
+  const more = count < students.length;
+  useEffect(() => {
+    if (!more) return;
+    let live = true;
+    afterFrame(() => {
+      if (!live) return;
+      startTransition(() => setBuilt((b) => (b.students === students ? { students, count: b.count + ROW_SLICE } : b)));
+    });
+    return () => {
+      live = false;
+    };
+  }, [students, count, more]);
+  return Math.min(count, students.length);
+}
+
 function StudentsCard({
   t,
   students,
@@ -310,13 +343,14 @@ function StudentsCard({
   editable: boolean;
   onSet: (studentId: number, code: StatusCode) => void;
 }) {
+  const built = useBuiltRows(students);
   return (
-    <section className="attendance__card attendance__students" data-testid="attendance.students">
+    <section className="attendance__card attendance__students" data-testid="attendance.students" data-built={built}>
       <div className="attendance__students-head">
         <h2 className="attendance__heading">{editable ? t.attendanceMark : t.attendanceView}</h2>
         <span className="attendance__muted"><bdi>{`${students.length} students`}</bdi></span>
       </div>
-      {students.map((row, index) => {
+      {students.slice(0, built).map((row, index) => {
         const id = rowStudentId(row);
         return <StudentRow key={id ?? `row-${index}`} row={row} studentId={id} code={(id !== null && statuses.get(id)) || 'P'} editable={editable} onSet={onSet} />;
       })}

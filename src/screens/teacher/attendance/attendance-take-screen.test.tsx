@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { setFrameScheduler } from '../../../core/after-frame';
 import { ok } from '../../../services/teacher-api-fake';
 import { AttendanceTakeScreen } from './attendance-take-screen';
 import { AttendanceViewScreen, readViewArguments } from './attendance-view-screen';
@@ -113,6 +114,53 @@ describe('take page', () => {
       '[{"student_id":1042,"status":"P"},{"student_id":1043,"status":"L"},{"student_id":1044,"status":"A"}]',
       '[{"student_id":1042,"status":"P"},{"student_id":1043,"status":"L"},{"student_id":1044,"status":"A"}]',
     ]);
+  });
+});
+
+describe('a long class', () => {
+  const big = Array.from({ length: 130 }, (_, i) => ({ student_id: 2000 + i, student_name: `Student ${i}`, attendance_status: null, has_existing_record: false }));
+  const rowIds = () => [...document.querySelectorAll('[data-testid^="teacher.attendance.row."][data-code]')].map((el) => el.getAttribute('data-testid'));
+
+  test('is built in slices between frames until every student is in the page, in order', async () => {
+    clockAt('2026-03-10T10:00:00');
+    const { state } = await takePage();
+    const frames: (() => void)[] = [];
+    setFrameScheduler((cb) => void frames.push(cb));
+    try {
+      state.api.on('api_attendance_student_list.php', ok({ students: big })).on('api_attendance_student_mark.php', ok({ success_count: 130 }));
+      choose('31');
+      fireEvent.click(screen.getByTestId('attendance.search'));
+      await screen.findByTestId('teacher.attendance.row.2000');
+      const first = rowIds().length;
+      expect(first).toBeGreaterThan(0);
+      expect(first).toBeLessThan(big.length);
+      await waitFor(() => {
+        while (frames.length) frames.shift()!();
+        expect(rowIds()).toEqual(big.map((r) => `teacher.attendance.row.${r.student_id}`));
+      });
+    } finally {
+      setFrameScheduler((cb) => queueMicrotask(cb));
+    }
+  });
+
+  test('a Save before the last slice is built sends every student', async () => {
+    clockAt('2026-03-10T10:00:00');
+    const { state } = await takePage();
+    const frames: (() => void)[] = [];
+    setFrameScheduler((cb) => void frames.push(cb));
+    try {
+      state.api.on('api_attendance_student_list.php', ok({ students: big })).on('api_attendance_student_mark.php', ok({ success_count: 130 }));
+      choose('31');
+      fireEvent.click(screen.getByTestId('attendance.search'));
+      await screen.findByTestId('teacher.attendance.row.2000');
+      expect(rowIds().length).toBeLessThan(big.length);
+      await act(async () => fireEvent.click(screen.getByTestId('attendance.save')));
+      await waitFor(() => expect(state.api.callsOf('api_attendance_student_mark.php')).toHaveLength(1));
+      const sent = JSON.parse(state.api.callsOf('api_attendance_student_mark.php')[0].fields.at(-1)![1]) as { student_id: number }[];
+      expect(sent.map((s) => s.student_id)).toEqual(big.map((r) => r.student_id));
+    } finally {
+      setFrameScheduler((cb) => queueMicrotask(cb));
+    }
   });
 });
 
