@@ -97,27 +97,4 @@ export class WebCryptoCredentialStore implements CredentialStore {
   }
 }
 
-/** In-memory fake for tests. `failing` makes every call reject. */
-export class MemoryCredentialStore implements CredentialStore {
-  readonly values = new Map<string, string>();
-  failing = false;
-
-  constructor(initial: Record<string, string> = {}) {
-    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
-  }
-  private check() {
-    if (this.failing) throw new Error('credential store unavailable');
-  }
-  async read(key: string) {
-    this.check();
-    return this.values.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    this.check();
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.check();
-    this.values.delete(key);
-  }
-}
+export { MemoryCredentialStore } from './memory-fakes';

@@ -64,20 +64,4 @@ export class BrowserFilePicker implements FilePicker {
   }
 }
 
-/** In-memory fake for tests: answers each pick with the next queued file, null or failure. */
-export class MemoryFilePicker implements FilePicker {
-  readonly requests: (readonly string[])[] = [];
-  private readonly answers: (LocalFile | null | Error)[] = [];
-
-  answer(next: LocalFile | null | Error): this {
-    this.answers.push(next);
-    return this;
-  }
-
-  async pickFile({ extensions }: { extensions: readonly string[] }): Promise<LocalFile | null> {
-    this.requests.push(extensions);
-    const next = this.answers.shift() ?? null;
-    if (next instanceof Error) throw next;
-    return next;
-  }
-}
+export { MemoryFilePicker } from './memory-fakes';

@@ -2,23 +2,23 @@ import { isDevice } from './runtime';
 import { BrowserPreferences, CapacitorPreferences, MemoryPreferences, type PreferencesStore } from './preferences';
 import { IndexedDbBoxStore, MemoryBoxStore, type BoxStore } from './box-store';
 import { BrowserReachability, CapacitorReachability, MemoryReachability, type ReachabilityMonitor } from './reachability';
-import { BrowserUrlLauncher, CapacitorUrlLauncher, MemoryUrlLauncher, type UrlLauncher } from './url-launcher';
+import type { UrlLauncher } from './url-launcher';
 import { BrowserHttpClient, CapacitorHttpClient, MemoryHttpClient, type HttpClient } from './http';
 import { BrowserAppLifecycle, CapacitorAppLifecycle, MemoryAppLifecycle, type AppLifecycle } from './app-lifecycle';
-import { MemoryCredentialStore, SecureStorageCredentialStore, WebCryptoCredentialStore, type CredentialStore } from './credential-store';
+import type { CredentialStore } from './credential-store';
 import { BrowserPushPlatform, CapacitorPushPlatform, MemoryPushPlatform, UnavailablePushPlatform, type PushPlatform } from './push';
-import {
-  BrowserLocalNotifications,
-  BrowserNotificationPermission,
-  CapacitorLocalNotifications,
-  CapacitorNotificationPermission,
-  MemoryLocalNotifications,
-  MemoryNotificationPermission,
-  type LocalNotificationService,
-  type NotificationPermissionService,
-} from './local-notifications';
-import { BrowserFilePicker, CapacitorFilePicker, MemoryFilePicker, type FilePicker } from './file-picker';
+import type { LocalNotificationService, NotificationPermissionService } from './local-notifications';
+import { MemoryCredentialStore, MemoryFilePicker, MemoryLocalNotifications, MemoryNotificationPermission, MemoryUrlLauncher } from './memory-fakes';
+import type { FilePicker } from './file-picker';
 import { AppConstants } from '../core/constants';
+import {
+  CredentialStoreOnFirstUse,
+  FilePickerOnFirstUse,
+  LocalNotificationsOnFirstUse,
+  NotificationPermissionOnFirstUse,
+  UrlLauncherOnFirstUse,
+  onFirstUse,
+} from './on-first-use';
 
 /** Everything of the device that the services reach, in one bundle handed down from start-up. */
 export interface Platform {
@@ -45,18 +45,26 @@ function browserPush(): PushPlatform {
 
 export function createPlatform(): Platform {
   const device = isDevice();
+  // Only pages use these: their modules (and plugins) load on first use, not with the first screen.
+  const notifications = () => import('./local-notifications');
   return {
     preferences: device ? new CapacitorPreferences() : new BrowserPreferences(),
     boxStore: new IndexedDbBoxStore(),
     reachability: device ? new CapacitorReachability() : new BrowserReachability(),
-    urlLauncher: device ? new CapacitorUrlLauncher() : new BrowserUrlLauncher(),
+    urlLauncher: new UrlLauncherOnFirstUse(onFirstUse(() => import('./url-launcher').then((m) => (device ? new m.CapacitorUrlLauncher() : new m.BrowserUrlLauncher())))),
     lifecycle: device ? new CapacitorAppLifecycle() : new BrowserAppLifecycle(),
     http: device ? new CapacitorHttpClient() : new BrowserHttpClient(),
-    credentialStore: device ? new SecureStorageCredentialStore() : new WebCryptoCredentialStore(),
+    credentialStore: new CredentialStoreOnFirstUse(
+      onFirstUse(() => import('./credential-store').then((m) => (device ? new m.SecureStorageCredentialStore() : new m.WebCryptoCredentialStore()))),
+    ),
     push: device ? new CapacitorPushPlatform() : browserPush(),
-    localNotifications: device ? new CapacitorLocalNotifications() : new BrowserLocalNotifications(),
-    notificationPermission: device ? new CapacitorNotificationPermission() : new BrowserNotificationPermission(),
-    filePicker: device ? new CapacitorFilePicker() : new BrowserFilePicker(),
+    localNotifications: new LocalNotificationsOnFirstUse(
+      onFirstUse(() => notifications().then((m) => (device ? new m.CapacitorLocalNotifications() : new m.BrowserLocalNotifications()))),
+    ),
+    notificationPermission: new NotificationPermissionOnFirstUse(
+      onFirstUse(() => notifications().then((m) => (device ? new m.CapacitorNotificationPermission() : new m.BrowserNotificationPermission()))),
+    ),
+    filePicker: new FilePickerOnFirstUse(onFirstUse(() => import('./file-picker').then((m) => (device ? new m.CapacitorFilePicker() : new m.BrowserFilePicker())))),
   };
 }
 

@@ -188,34 +188,4 @@ export class BrowserNotificationPermission implements NotificationPermissionServ
   }
 }
 
-export class MemoryLocalNotifications implements LocalNotificationService {
-  settings: LocalNotificationSettings | null = null;
-  channels: NotificationChannel[] = [];
-  shown: LocalNotification[] = [];
-  initError: Error | null = null;
-  showError: Error | null = null;
-
-  async initialize(settings: LocalNotificationSettings): Promise<void> {
-    if (this.initError) throw this.initError;
-    this.settings = settings;
-  }
-  async createChannel(channel: NotificationChannel): Promise<void> {
-    if (!this.channels.some((c) => c.id === channel.id)) this.channels.push({ ...channel });
-  }
-  async show(notification: LocalNotification): Promise<void> {
-    if (this.showError) throw this.showError;
-    this.shown.push({ ...notification });
-  }
-  tap(payload: string | null): void {
-    this.settings?.onTap(payload);
-  }
-}
-
-export class MemoryNotificationPermission implements NotificationPermissionService {
-  granted = true;
-  requests = 0;
-  async request(): Promise<boolean> {
-    this.requests++;
-    return this.granted;
-  }
-}
+export { MemoryLocalNotifications, MemoryNotificationPermission } from './memory-fakes';

@@ -26,15 +26,4 @@ export class BrowserUrlLauncher implements UrlLauncher {
   }
 }
 
-export class MemoryUrlLauncher implements UrlLauncher {
-  readonly opened: string[] = [];
-  canOpenResult = true;
-  openResult = true;
-  async canOpen() {
-    return this.canOpenResult;
-  }
-  async openExternal(url: string) {
-    this.opened.push(url);
-    return this.openResult;
-  }
-}
+export { MemoryUrlLauncher } from './memory-fakes';
