@@ -39,6 +39,8 @@ import {
   type DateRange,
   type StatusKind,
 } from './student-attendance-rules';
+import { CentredBlock } from '../../../widgets/centred-block';
+import { Card } from '../../../widgets/card';
 import 'react-day-picker/style.css';
 import '../../../widgets/day-calendar.css';
 import { tint } from '../tint';
@@ -157,7 +159,7 @@ export function StudentAttendanceScreen() {
   };
 
   const calendarCard = (
-    <section className="att-card" data-testid="student.attendance.calendar">
+    <Card as="section" look="raised" data-testid="student.attendance.calendar">
       <div className="att-card__heading">
         <h2 className="att-card__title">Attendance Calendar</h2>
         {calendarLoading && <IonSpinner name="circular" className="att-card__spinner" data-testid="student.attendance.calendar.loading" />}
@@ -197,7 +199,7 @@ export function StudentAttendanceScreen() {
           </span>
         ))}
       </div>
-    </section>
+    </Card>
   );
 
   const dateField = (which: 'from' | 'to') => (
@@ -226,7 +228,7 @@ export function StudentAttendanceScreen() {
   );
 
   const rangeForm = (
-    <section className="att-card" data-testid="student.attendance.range">
+    <Card as="section" look="raised" data-testid="student.attendance.range">
       <h2 className="att-card__title">Select Date Range</h2>
       <div className="att-fields">
         {dateField('from')}
@@ -256,7 +258,7 @@ export function StudentAttendanceScreen() {
           Summary
         </IonButton>
       </div>
-    </section>
+    </Card>
   );
 
   const records = provider.attendanceRecords;
@@ -305,7 +307,7 @@ export function StudentAttendanceScreen() {
     body = (
       <div className="att-body">
         {rangeForm}
-        <section className="att-card att-notfound" data-testid="student.attendance.not-found">
+        <Card as="section" look="raised" className="att-notfound" data-testid="student.attendance.not-found">
           <IonIcon icon={calendarClear} aria-hidden="true" className="att-notfound__icon" />
           <h2 className="att-notfound__title">No Attendance Records Found</h2>
           <p className="att-notfound__text">No attendance records found for the selected date range. Please try a different date range.</p>
@@ -319,18 +321,18 @@ export function StudentAttendanceScreen() {
           >
             Try Again
           </IonButton>
-        </section>
+        </Card>
       </div>
     );
   } else if (error !== null) {
     body = (
-      <div className="att-error" data-testid="student.attendance.error">
+      <CentredBlock data-testid="student.attendance.error">
         <IonIcon icon={alertCircle} aria-hidden="true" className="att-error__icon" />
         <p className="att-error__text"><bdi>{error}</bdi></p>
         <IonButton className="att-action att-action--view" data-testid="student.attendance.retry" onClick={() => loadAttendanceData()}>
           Retry
         </IonButton>
-      </div>
+      </CentredBlock>
     );
   } else {
     body = (
@@ -369,7 +371,7 @@ function RecordCard({ record }: { record: JsonMap }) {
   const kind = recordStatusKind(record.attendance_status);
   const color = cssColor(STATUS_COLORS[kind]);
   return (
-    <div className="att-record" data-testid="student.attendance.record" data-kind={kind}>
+    <Card look="low" className="att-record" data-testid="student.attendance.record" data-kind={kind}>
       <IonIcon icon={STATUS_ICONS[kind]} aria-hidden="true" className="att-record__icon" style={{ color }} />
       <div className="att-record__text">
         <div className="att-record__date"><bdi>{recordDate(record.date)}</bdi></div>
@@ -383,7 +385,7 @@ function RecordCard({ record }: { record: JsonMap }) {
       <span className="att-record__badge" style={{ color, background: tint(STATUS_COLORS[kind], 0.1) }}>
         {recordBadge(record.attendance_status)}
       </span>
-    </div>
+    </Card>
   );
 }
 

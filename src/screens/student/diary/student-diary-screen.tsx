@@ -25,6 +25,7 @@ import { useMessageBars } from '../../../widgets/message-bars';
 import { clampDay, FIRST_DAY } from '../attendance/student-attendance-rules';
 import { CLASS_WORK, diaryCard, diaryDate, diaryResults, HOME_WORK, weekDays, weekdayLabel, workTypeColor } from './student-diary-rules';
 import { tint } from '../tint';
+import { Card } from '../../../widgets/card';
 import './student-diary-screen.css';
 
 /** Shows a fixed text in place of children that fail to build, and logs the failure. */
@@ -182,7 +183,7 @@ function DiaryTab() {
           Class Work
         </IonSegmentButton>
       </IonSegment>
-      <section className="diary-form">
+      <Card as="section" look="raised" className="diary-form">
         <span className="diary-form__caption">Date</span>
         <div className="diary-field">
           <input className="diary-field__input" readOnly tabIndex={-1} placeholder="Select date" value={dateText} data-testid="student.diary.date" aria-label="Date" />
@@ -199,7 +200,7 @@ function DiaryTab() {
             Clear
           </IonButton>
         </div>
-      </section>
+      </Card>
       <div className="diary-results" data-testid="student.diary.results">
         <BuildGuard fallback="Error loading results. Please try again." line="Error in _buildResults: ">
           {results === 'not-found' && (
@@ -271,7 +272,7 @@ function EntryCard({ entry, index }: { entry: Record<string, unknown>; index: nu
   const argb = workTypeColor(card.type);
   const color = cssColor(argb);
   return (
-    <article className="diary-entry" data-testid="student.diary.entry">
+    <Card as="article" look="raised" data-testid="student.diary.entry">
       <div className="diary-entry__top">
         <span className="diary-entry__serial">{card.serial}</span>
         <span className="diary-entry__date"><bdi>{card.date}</bdi></span>
@@ -299,7 +300,7 @@ function EntryCard({ entry, index }: { entry: Record<string, unknown>; index: nu
       </span>
       <div className="diary-entry__caption">Details</div>
       <p className="diary-entry__details"><bdi>{card.details}</bdi></p>
-    </article>
+    </Card>
   );
 }
 

@@ -9,6 +9,9 @@ import type { JsonMap } from '../../../services/student-service';
 import { StudentPageScaffold } from '../../../widgets/student-page-scaffold';
 import { feeStatus, feeStatusColors, ledgerPeriods, outstandingTotal, paidTotal, showsDiscount, textOr, wholeAmount } from './fee-rules';
 import { tint } from '../tint';
+import { PageBody } from '../../../widgets/page-body';
+import { CentredBlock } from '../../../widgets/centred-block';
+import { Card } from '../../../widgets/card';
 import './fees.css';
 
 const GREEN = 0xff10b981;
@@ -31,13 +34,13 @@ export function StudentFeeInfoScreen() {
   let body;
   if (provider.isLoading) {
     body = (
-      <div className="fee-centred" data-testid="student.fees.loading">
+      <CentredBlock className="fee-centred" data-testid="student.fees.loading">
         <IonSpinner name="circular" />
-      </div>
+      </CentredBlock>
     );
   } else if (provider.error !== null) {
     body = (
-      <div className="fee-centred" data-testid="student.fees.error">
+      <CentredBlock className="fee-centred" data-testid="student.fees.error">
         <IonIcon icon={alertCircle} aria-hidden="true" className="fee-error__icon" />
         <p className="fee-error__text">
           <bdi>{provider.error}</bdi>
@@ -46,13 +49,13 @@ export function StudentFeeInfoScreen() {
           <IonIcon slot="start" icon={refresh} aria-hidden="true" />
           Retry
         </IonButton>
-      </div>
+      </CentredBlock>
     );
   } else if (provider.feeTransactions.length === 0 && provider.invoices.length === 0) {
     body = (
-      <div className="fee-centred t-body-large" data-testid="student.fees.none">
+      <CentredBlock className="fee-centred t-body-large" data-testid="student.fees.none">
         No fee information found
-      </div>
+      </CentredBlock>
     );
   } else {
     const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
@@ -75,8 +78,8 @@ function FeeContent({ ledger, lines, invoices }: { ledger: JsonMap | null; lines
   const periods = ledgerPeriods(ledger, lines);
   const shownInvoices = invoices.filter(isMap);
   return (
-    <div className="fee-body" data-testid="student.fees">
-      <section className="fee-card" data-testid="student.fees.summary">
+    <PageBody data-testid="student.fees">
+      <Card as="section" look="raised" className="fee-card" data-testid="student.fees.summary">
         <h2 className="fee-heading">Fee Summary</h2>
         <div className="fee-tiles">
           <SummaryTile id="paid" label="Total Paid" value={wholeAmount(paidTotal(ledger, lines))} color={GREEN} />
@@ -100,7 +103,7 @@ function FeeContent({ ledger, lines, invoices }: { ledger: JsonMap | null; lines
             ))}
           </div>
         )}
-      </section>
+      </Card>
 
       {periods.length > 0 && <h2 className="fee-heading fee-heading--page">Payment Ledger</h2>}
       {periods.map((period, p) => (
@@ -113,7 +116,7 @@ function FeeContent({ ledger, lines, invoices }: { ledger: JsonMap | null; lines
           ))}
         </section>
       ))}
-    </div>
+    </PageBody>
   );
 }
 
@@ -137,7 +140,7 @@ function FeeCard({ line }: { line: JsonMap }) {
   if (line.fee_amount !== undefined && line.fee_amount !== null) rows.push(`Fee Amount: ${textOr(line.fee_amount, '')}`);
   if (showsDiscount(line.discount_amount)) rows.push(`Discount: ${textOr(line.discount_amount, '')}`);
   return (
-    <div className="fee-card fee-line" data-testid="student.fees.line">
+    <Card look="raised" className="fee-card fee-line" data-testid="student.fees.line">
       <div className="fee-line__top">
         <span className="fee-line__head">
           <bdi>{head}</bdi>
@@ -151,7 +154,7 @@ function FeeCard({ line }: { line: JsonMap }) {
           <bdi>{row}</bdi>
         </div>
       ))}
-    </div>
+    </Card>
   );
 }
 

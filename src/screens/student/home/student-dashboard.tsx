@@ -32,6 +32,7 @@ import { LanguageDropdown } from '../../../widgets/language-dropdown';
 import { StudentAvatar } from '../../../widgets/student-avatar';
 import { isMap, textOr } from '../server-values';
 import { tint } from '../tint';
+import { PageBody } from '../../../widgets/page-body';
 import './student-dashboard.css';
 import { Bidi } from '../../../widgets/bidi-text';
 
@@ -192,7 +193,7 @@ export function StudentDashboard() {
       <IonRefresher slot="fixed" className="dash-refresher" onIonRefresh={onRefresh} data-testid="student.dashboard.refresher">
         <IonRefresherContent />
       </IonRefresher>
-      <div className="dash-body">
+      <PageBody roomy>
         <section className="dash-header" data-testid="student.dashboard.header">
           <StudentAvatar imageUrl={student.pictureUrl} name={student.studentName} radius={34} borderWidth={2} />
           <div className="dash-header__lines">
@@ -307,7 +308,7 @@ export function StudentDashboard() {
             })}
           </section>
         )}
-      </div>
+      </PageBody>
     </IonContent>
   );
 }

@@ -21,6 +21,8 @@ import { usePanZoom } from '../../../widgets/pan-zoom';
 import { useMessageBars } from '../../../widgets/message-bars';
 import { StudentAvatar } from '../../../widgets/student-avatar';
 import { dayMonthYear } from '../day-month-year';
+import { PageBody } from '../../../widgets/page-body';
+import { Card } from '../../../widgets/card';
 import './student-info.css';
 import { Bidi } from '../../../widgets/bidi-text';
 
@@ -211,8 +213,8 @@ export function StudentInfoScreen() {
       <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="student.profile.refresher">
         <IonRefresherContent />
       </IonRefresher>
-      <div className="profile-body" data-testid="student.profile.page">
-        <section className="profile-card profile-header">
+      <PageBody roomy data-testid="student.profile.page">
+        <Card as="section" look="raised" className="profile-card profile-header">
           <button
             type="button"
             className="profile-header__picture"
@@ -235,7 +237,7 @@ export function StudentInfoScreen() {
           <div className="profile-header__id">
             <bdi>{`Student ID: ${p.studentIdNumber}`}</bdi>
           </div>
-        </section>
+        </Card>
 
         <AppSettingsSection />
 
@@ -273,7 +275,7 @@ export function StudentInfoScreen() {
           <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" className="flip-rtl" />
           {t.profileLogout}
         </IonButton>
-      </div>
+      </PageBody>
       <PasswordDialog
         key={passwordOpening}
         isOpen={passwordOpen}

@@ -13,6 +13,7 @@ import { StudentProvider } from '../../../providers/student-provider';
 import { useMessageBars } from '../../../widgets/message-bars';
 import { StudentPageScaffold } from '../../../widgets/student-page-scaffold';
 import { askCardColor, isResponded, teacherLabel, uniqueTeachers } from './student-questions-rules';
+import { Card } from '../../../widgets/card';
 import './student-questions.css';
 import { ownDirection } from '../../../widgets/bidi-text';
 
@@ -58,7 +59,7 @@ export function StudentQAskScreen() {
   const questions = provider.questions;
   const body = (
     <div className="ask">
-      <section className="ask-card">
+      <Card as="section" look="raised" className="ask-card">
         <h2 className="ask-card__title">Ask a Question</h2>
         <IonSelect
           className="ask-field"
@@ -94,7 +95,7 @@ export function StudentQAskScreen() {
         <IonButton expand="block" className="ask-submit" disabled={provider.isLoading} data-testid="student.ask.submit" onClick={() => void submit()}>
           {provider.isLoading ? <IonSpinner name="circular" className="ask-submit__spinner" /> : 'Submit Question'}
         </IonButton>
-      </section>
+      </Card>
       <div className="ask-previous">
         <h2 className="ask-previous__title">Previous Questions</h2>
         <IonButton
@@ -113,7 +114,7 @@ export function StudentQAskScreen() {
         questions.map((q, index) => {
           const color = cssColor(askCardColor(q.status));
           return (
-            <div key={index} className="ask-question" data-testid="student.ask.item">
+            <Card key={index} look="low" className="ask-question" data-testid="student.ask.item">
               <IonIcon icon={isResponded(q.status) ? checkmarkCircle : ellipsisHorizontalCircle} aria-hidden="true" className="ask-question__icon" style={{ color }} />
               <div className="ask-question__text">
                 <div className="ask-question__title">
@@ -129,7 +130,7 @@ export function StudentQAskScreen() {
               <span className="ask-question__status" style={{ color }}>
                 {typeof q.status === 'string' ? q.status.toUpperCase() : 'PENDING'}
               </span>
-            </div>
+            </Card>
           );
         })
       )}

@@ -8,6 +8,8 @@ import { StudentProvider } from '../../../providers/student-provider';
 import type { JsonMap } from '../../../services/student-service';
 import { StudentPageScaffold } from '../../../widgets/student-page-scaffold';
 import { questionCard } from './student-questions-rules';
+import { CentredBlock } from '../../../widgets/centred-block';
+import { Card } from '../../../widgets/card';
 import './student-questions.css';
 
 const ROUTE = '/student/questions_list';
@@ -32,13 +34,13 @@ export function StudentQuestionsListScreen() {
   let body;
   if (provider.isLoading) {
     body = (
-      <div className="questions-centre" data-testid="student.questions.loading">
+      <CentredBlock data-testid="student.questions.loading">
         <IonSpinner name="circular" />
-      </div>
+      </CentredBlock>
     );
   } else if (provider.error) {
     body = (
-      <div className="questions-centre" data-testid="student.questions.error">
+      <CentredBlock data-testid="student.questions.error">
         <IonIcon icon={alertCircle} aria-hidden="true" className="questions-centre__icon questions-centre__icon--error" />
         <p className="questions-centre__text">
           <bdi>{provider.error}</bdi>
@@ -46,15 +48,15 @@ export function StudentQuestionsListScreen() {
         <IonButton className="questions-retry" data-testid="student.questions.retry" onClick={() => void provider.fetchQuestions()}>
           Retry
         </IonButton>
-      </div>
+      </CentredBlock>
     );
   } else if (provider.questions.length === 0) {
     body = (
-      <div className="questions-centre" data-testid="student.questions.empty">
+      <CentredBlock data-testid="student.questions.empty">
         <IonIcon icon={helpCircleOutline} aria-hidden="true" className="questions-centre__icon" />
         <h3 className="questions-centre__title">No questions found</h3>
         <p className="questions-centre__text">You haven&apos;t asked any questions yet.</p>
-      </div>
+      </CentredBlock>
     );
   } else {
     body = (
@@ -86,7 +88,7 @@ function QuestionCard({ question }: { question: JsonMap }) {
   const card = questionCard(question);
   const color = cssColor(card.color);
   return (
-    <article className="question" data-testid="student.questions.card">
+    <Card as="article" look="raised" className="question" data-testid="student.questions.card">
       <div className="question__top">
         <span
           className="question__chip"
@@ -129,7 +131,7 @@ function QuestionCard({ question }: { question: JsonMap }) {
           )}
         </div>
       )}
-    </article>
+    </Card>
   );
 }
 

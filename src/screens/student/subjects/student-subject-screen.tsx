@@ -12,6 +12,7 @@ import { LoadingSkeleton } from '../../../widgets/loading-skeleton';
 import { tint } from '../tint';
 import { subjectColor, subjectIconKey, subjectIcons } from './subject-icons';
 import { SubjectResourcesScreen } from './subject-resources-screen';
+import { PageBody } from '../../../widgets/page-body';
 import './subjects.css';
 
 /** Tab 1 of the student shell: the subjects of the student's class. */
@@ -65,7 +66,7 @@ export function StudentSubjectScreen() {
       <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="student.subjects.refresher">
         <IonRefresherContent />
       </IonRefresher>
-      <div className="subjects-body">
+      <PageBody>
         <section className="subjects-banner">
           <span className="subjects-banner__icon">
             <IonIcon icon={school} aria-hidden="true" />
@@ -108,7 +109,7 @@ export function StudentSubjectScreen() {
             </button>
           );
         })}
-      </div>
+      </PageBody>
     </IonContent>
   );
 }

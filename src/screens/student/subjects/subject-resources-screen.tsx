@@ -14,6 +14,8 @@ import { useMessageBars } from '../../../widgets/message-bars';
 import { StudentPageScaffold } from '../../../widgets/student-page-scaffold';
 import { textOr } from '../server-values';
 import { resourceIconKey, resourceIcons, subjectIconKey, subjectIcons } from './subject-icons';
+import { PageBody } from '../../../widgets/page-body';
+import { CentredBlock } from '../../../widgets/centred-block';
 import './subjects.css';
 import { Bidi } from '../../../widgets/bidi-text';
 
@@ -86,7 +88,7 @@ export function SubjectResourcesScreen({ subjectId, subjectName, teacherName }: 
     body = <LoadingWidget message="Loading resources..." />;
   } else if (error !== null && isNoResourcesError(error)) {
     body = (
-      <div className="resources-state" data-testid="student.resources.none">
+      <CentredBlock data-testid="student.resources.none">
         <IonIcon icon={folderOpenOutline} aria-hidden="true" className="resources-state__icon" style={{ color: '#6366f1' }} />
         <h3 className="resources-state__title">No Resources Available</h3>
         <p className="resources-state__text">No materials have been uploaded for this subject yet.</p>
@@ -95,11 +97,11 @@ export function SubjectResourcesScreen({ subjectId, subjectName, teacherName }: 
           <IonIcon slot="start" icon={refresh} aria-hidden="true" />
           Refresh
         </IonButton>
-      </div>
+      </CentredBlock>
     );
   } else if (error !== null) {
     body = (
-      <div className="resources-state" data-testid="student.resources.error">
+      <CentredBlock data-testid="student.resources.error">
         <IonIcon icon={alertCircle} aria-hidden="true" className="resources-state__icon" style={{ color: '#ef4444' }} />
         <h3 className="resources-state__title">Oops! Something went wrong</h3>
         <p className="resources-state__text" data-testid="student.resources.error.text">
@@ -109,12 +111,12 @@ export function SubjectResourcesScreen({ subjectId, subjectName, teacherName }: 
           <IonIcon slot="start" icon={refresh} aria-hidden="true" />
           Try Again
         </IonButton>
-      </div>
+      </CentredBlock>
     );
   } else {
     const resources = provider.subjectResources;
     body = (
-      <div className="subjects-body" data-testid="student.resources">
+      <PageBody data-testid="student.resources">
         <section className="subjects-banner">
           <span className="subjects-banner__icon" data-icon={subjectIconKey(subjectName, 'mosque')}>
             <IonIcon icon={subjectIcons[subjectIconKey(subjectName, 'mosque')]} aria-hidden="true" />
@@ -127,11 +129,11 @@ export function SubjectResourcesScreen({ subjectId, subjectName, teacherName }: 
           </div>
         </section>
         {resources.length === 0 ? (
-          <div className="resources-state resources-state--inline" data-testid="student.resources.empty">
+          <CentredBlock className="resources-state--inline" data-testid="student.resources.empty">
             <IonIcon icon={folderOpenOutline} aria-hidden="true" className="resources-state__icon" />
             <h3 className="resources-state__title">No Resources Available</h3>
             <p className="resources-state__text">No materials have been uploaded for this subject yet.</p>
-          </div>
+          </CentredBlock>
         ) : (
           <>
             <h2 className="subjects-heading">Subject Materials</h2>
@@ -140,7 +142,7 @@ export function SubjectResourcesScreen({ subjectId, subjectName, teacherName }: 
             ))}
           </>
         )}
-      </div>
+      </PageBody>
     );
   }
 

@@ -12,6 +12,7 @@ import { FilterSelect } from '../filter-select';
 import { isMap, textOr } from '../server-values';
 import { classItems, readIdOrZero } from '../results/student-result-rules';
 import { dayCards, isCurrentPeriod, type DayCard } from './student-timetable-rules';
+import { Card } from '../../../widgets/card';
 import '../student-pages.css';
 import './student-timetable.css';
 
@@ -175,7 +176,7 @@ export function StudentTimetableScreen() {
   // The selector stays whenever classes are held, so a class without a timetable never strands the student.
   const selector =
     student.classes.length > 0 ? (
-      <section className="student-card">
+      <Card as="section" look="outlined" className="student-card">
         <h2 className="student-card__heading">Select Class</h2>
         <FilterSelect
           label="Class"
@@ -187,7 +188,7 @@ export function StudentTimetableScreen() {
           }}
           testId="student.timetable.class"
         />
-      </section>
+      </Card>
     ) : null;
 
   let state;
@@ -222,7 +223,7 @@ export function StudentTimetableScreen() {
     state = (
       <>
         {infoMap !== null && (
-          <section className="student-card timetable-student" data-testid="student.timetable.student">
+          <Card as="section" look="outlined" className="student-card timetable-student" data-testid="student.timetable.student">
             <IonIcon icon={person} className="timetable-student__icon" aria-hidden="true" />
             <div>
               <div className="timetable-student__name" dir="auto">
@@ -232,7 +233,7 @@ export function StudentTimetableScreen() {
                 {text(infoMap.class_name) ?? 'N/A'} - {text(infoMap.section) ?? 'N/A'}
               </div>
             </div>
-          </section>
+          </Card>
         )}
         <h2 className="student-heading">Weekly Time Table</h2>
         {daysMap === null ? (

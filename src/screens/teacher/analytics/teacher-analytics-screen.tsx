@@ -29,6 +29,8 @@ import {
   questionsProgress,
   workload,
 } from './teacher-analytics-rules';
+import { PageBody } from '../../../widgets/page-body';
+import { Card } from '../../../widgets/card';
 import './teacher-analytics.css';
 
 const ROUTE = '/teacher/analytics';
@@ -40,7 +42,7 @@ function Dot({ color }: { color: number }) {
 function QuestionsCard({ summary, t }: { summary: JsonMap; t: AppLocalizations }) {
   const progress = questionsProgress(summary);
   return (
-    <section className="analytics-card" data-testid="teacher.analytics.questions">
+    <Card as="section" look="outlined" data-testid="teacher.analytics.questions">
       <h3 className="analytics-card__title">{t.analyticsQuestionsAnswered}</h3>
       <div className="analytics-progress" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress.share * 100)}>
         <div className="analytics-progress__bar" style={{ width: `${progress.share * 100}%` }} />
@@ -48,7 +50,7 @@ function QuestionsCard({ summary, t }: { summary: JsonMap; t: AppLocalizations }
       <div className="analytics-caption" data-testid="teacher.analytics.questions.rate">
         {`${t.analyticsResponseRate}: ${progress.rate}% · ${progress.pending} ${t.analyticsPendingQ}`}
       </div>
-    </section>
+    </Card>
   );
 }
 
@@ -58,14 +60,14 @@ function Empty({ text, height, card, testId }: { text: string; height: number; c
       {text}
     </div>
   );
-  return card ? <section className="analytics-card">{box}</section> : box;
+  return card ? <Card as="section" look="outlined">{box}</Card> : box;
 }
 
 function MonthlyChart({ records, look }: { records: JsonMap[]; look: ChartLook }) {
   const series = useMemo(() => monthlySeries(records), [records]);
   if (records.length === 0) return <Empty text="No activity in the last 6 months" height={180} testId="teacher.analytics.monthly.empty" />;
   return (
-    <section className="analytics-card">
+    <Card as="section" look="outlined">
       <LineChartView
         data={monthlyChartData(series)}
         options={monthlyChartOptions(series, look)}
@@ -73,7 +75,7 @@ function MonthlyChart({ records, look }: { records: JsonMap[]; look: ChartLook }
         testId="teacher.analytics.monthly"
         label="Monthly Activity"
       />
-    </section>
+    </Card>
   );
 }
 
@@ -81,7 +83,7 @@ function AttendanceChart({ overview, look, t }: { overview: JsonMap; look: Chart
   const slices = attendanceSlices(overview, { today: t.analyticsToday, week: t.analyticsThisWeek, month: t.analyticsThisMonth, total: t.analyticsTotal });
   if (slices.length === 0) return <Empty text="No attendance sessions recorded yet" height={160} card testId="teacher.analytics.attendance.empty" />;
   return (
-    <section className="analytics-card analytics-attendance">
+    <Card as="section" look="outlined" className="analytics-attendance">
       <div className="analytics-attendance__pie">
         <DoughnutChartView
           data={sliceChartData(slices)}
@@ -101,7 +103,7 @@ function AttendanceChart({ overview, look, t }: { overview: JsonMap; look: Chart
           </li>
         ))}
       </ul>
-    </section>
+    </Card>
   );
 }
 
@@ -109,7 +111,7 @@ function WorkloadChart({ records, look, t }: { records: JsonMap[]; look: ChartLo
   const data = workload(records);
   if (data.slices.length === 0) return <Empty text="No workload data yet" height={160} testId="teacher.analytics.workload.empty" />;
   return (
-    <section className="analytics-card">
+    <Card as="section" look="outlined">
       <DoughnutChartView
         data={sliceChartData(data.slices)}
         options={sliceChartOptions(look, { hole: 28, radius: 58 })}
@@ -128,14 +130,14 @@ function WorkloadChart({ records, look, t }: { records: JsonMap[]; look: ChartLo
           </li>
         ))}
       </ul>
-    </section>
+    </Card>
   );
 }
 
 function ClassChart({ records, look }: { records: JsonMap[]; look: ChartLook }) {
   const bars = classBars(records);
   return (
-    <section className="analytics-card">
+    <Card as="section" look="outlined">
       <BarChartView data={classChartData(bars)} options={classChartOptions(look)} height={220} testId="teacher.analytics.classes" label="Class Performance" />
       <div className="analytics-captions" data-testid="teacher.analytics.classes.captions">
         {bars.captions.map((caption, i) => (
@@ -144,7 +146,7 @@ function ClassChart({ records, look }: { records: JsonMap[]; look: ChartLook }) 
           </div>
         ))}
       </div>
-    </section>
+    </Card>
   );
 }
 
@@ -156,7 +158,7 @@ function Content({ analytics, cached, t }: { analytics: JsonMap; cached: boolean
   const classes = asMapList(analytics.class_performance);
   const load = asMapList(analytics.workload_breakdown);
   return (
-    <div className="analytics-page" data-testid="teacher.analytics.content">
+    <PageBody data-testid="teacher.analytics.content">
       {cached && (
         <div className="analytics-saved" data-testid="teacher.analytics.saved">
           <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
@@ -178,7 +180,7 @@ function Content({ analytics, cached, t }: { analytics: JsonMap; cached: boolean
           {t.analyticsNoData}
         </div>
       )}
-    </div>
+    </PageBody>
   );
 }
 

@@ -13,6 +13,7 @@ import { EmptyStates } from '../../../widgets/empty-state-widget';
 import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
 import { recordDateText } from './attendance-rules';
 import { ClassSelect, DateField, showAttendanceBar } from './attendance-widgets';
+import { Card } from '../../../widgets/card';
 import './attendance.css';
 
 const isAbsent = (v: unknown) => v === undefined || v === null;
@@ -142,7 +143,7 @@ export function AttendanceSearchScreen() {
       currentRoute="/teacher/attendance/search"
       body={
         <div className="attendance-search">
-          <section className="attendance__card attendance-search__form">
+          <Card as="section" className="attendance__card attendance-search__form">
             <DateField label={t.attendanceDate} value={searchDate} onPick={(day) => shown() && setSearchDate(day)} testId="attendance-search.date" />
             <ClassSelect
               label={t.attendanceSelectClass}
@@ -156,7 +157,7 @@ export function AttendanceSearchScreen() {
               {isSearching ? <IonSpinner name="circular" slot="start" className="attendance__button-spinner" /> : <IonIcon slot="start" icon={search} aria-hidden="true" />}
               {isSearching ? t.attendanceSearching : t.attendanceSearchRecords}
             </IonButton>
-          </section>
+          </Card>
           {results}
         </div>
       }

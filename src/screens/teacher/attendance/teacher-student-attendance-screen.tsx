@@ -11,6 +11,8 @@ import { TeacherProvider, type JsonMap } from '../../../providers/teacher-provid
 import { EmptyStates } from '../../../widgets/empty-state-widget';
 import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
 import { recordDateText, statusColor } from './attendance-rules';
+import { PageBody } from '../../../widgets/page-body';
+import { Card } from '../../../widgets/card';
 import './attendance.css';
 
 export interface TeacherStudentAttendanceProps {
@@ -124,7 +126,7 @@ export function TeacherStudentAttendanceScreen({ studentId, classMasterId, stude
       [t.attendancePercent, `${shown(summary.attendance_percentage)}%`, 0xff4527a0, 'percent'],
     ];
     body = (
-      <div className="student-attendance">
+      <PageBody>
         {header}
         {isEmptyReply(reply) ? (
           <div className="attendance-search__empty">{EmptyStates.noData(t.attendanceNoRecords)}</div>
@@ -150,7 +152,7 @@ export function TeacherStudentAttendanceScreen({ studentId, classMasterId, stude
             {records.map((record, index) => {
               const code = isAbsent(record.status_code) ? 'P' : textForm(record.status_code);
               return (
-                <div key={index} className="student-attendance__record" data-testid={`student-attendance.record.${index}`}>
+                <Card key={index} className="student-attendance__record" data-testid={`student-attendance.record.${index}`}>
                   <span className="student-attendance__code" style={{ background: cssColor(statusColor(code)) }}>
                     {code}
                   </span>
@@ -158,12 +160,12 @@ export function TeacherStudentAttendanceScreen({ studentId, classMasterId, stude
                     <span className="attendance__row-name"><bdi>{recordDateText(record.date)}</bdi></span>
                     <span className="attendance__muted"><bdi>{recordSubtitle(record)}</bdi></span>
                   </span>
-                </div>
+                </Card>
               );
             })}
           </>
         )}
-      </div>
+      </PageBody>
     );
   }
 

@@ -9,6 +9,8 @@ import { cssColor } from '../../../core/theme/app-theme';
 import { readServerInteger, textForm } from '../../../core/utils/text-form';
 import { TeacherProvider, type JsonMap } from '../../../providers/teacher-provider';
 import { BackButton } from '../../../widgets/page-frame';
+import { CentredBlock } from '../../../widgets/centred-block';
+import { Card } from '../../../widgets/card';
 import './teacher-class-screen.css';
 
 export interface GenderLook {
@@ -86,36 +88,36 @@ export function ClassStudentsScreen({ classRecord }: { classRecord: JsonMap }) {
   let body;
   if (busy) {
     body = (
-      <div className="class-students__center" data-testid="class-students.loading">
+      <CentredBlock className="class-students__center" data-testid="class-students.loading">
         <IonSpinner name="circular" color="primary" />
-      </div>
+      </CentredBlock>
     );
   } else if (error !== null) {
     body = (
-      <div className="class-students__center" data-testid="class-students.error">
+      <CentredBlock className="class-students__center" data-testid="class-students.error">
         <IonIcon icon={alertCircleOutline} aria-hidden="true" className="class-students__state-icon" style={{ color: '#ef4444' }} />
         <div className="class-students__state-title">Error loading students</div>
         <div className="class-students__state-text">{error}</div>
         <IonButton onClick={() => void loadStudents()} data-testid="class-students.retry">
           Retry
         </IonButton>
-      </div>
+      </CentredBlock>
     );
   } else if (students.length === 0) {
     body = (
-      <div className="class-students__center" data-testid="class-students.empty">
+      <CentredBlock className="class-students__center" data-testid="class-students.empty">
         <IonIcon icon={people} aria-hidden="true" className="class-students__state-icon" style={{ color: '#94a3b8' }} />
         <div className="class-students__state-title">No students found</div>
         <div className="class-students__state-text">No students are enrolled in this class yet.</div>
         <IonButton onClick={() => void loadStudents()} data-testid="class-students.refresh">
           Refresh
         </IonButton>
-      </div>
+      </CentredBlock>
     );
   } else {
     body = (
       <div className="class-students__list">
-        <div className="class-students__header" data-testid="class-students.header">
+        <Card className="class-students__header" data-testid="class-students.header">
           <span className="class-students__header-icon" aria-hidden="true">
             <IonIcon icon={school} />
           </span>
@@ -127,7 +129,7 @@ export function ClassStudentsScreen({ classRecord }: { classRecord: JsonMap }) {
               <bdi>{enrolledLine(students.length)}</bdi>
             </span>
           </span>
-        </div>
+        </Card>
         {students.map((row, index) => (
           <StudentCard key={index} row={row} index={index} onOpen={() => openStudent(row)} />
         ))}

@@ -10,6 +10,7 @@ import { EmptyStates } from '../../../widgets/empty-state-widget';
 import { LoadingWidget } from '../../../widgets/loading-widget';
 import { logShellFailure } from '../../shell-parts';
 import { ClassStudentsScreen } from './class-students-screen';
+import { PageBody } from '../../../widgets/page-body';
 import './teacher-class-screen.css';
 
 /** "1 class assigned", "<n> classes assigned". */
@@ -68,7 +69,7 @@ export function TeacherClassScreen() {
       <IonRefresher slot="fixed" onIonRefresh={onPull} data-testid="teacher.classes.refresher">
         <IonRefresherContent />
       </IonRefresher>
-      <div className="teacher-classes__body">
+      <PageBody>
         {classes.length === 0 ? (
           <div className="teacher-classes__empty">
             {EmptyStates.noData('No classes have been assigned to you yet.', {
@@ -101,7 +102,7 @@ export function TeacherClassScreen() {
             ))}
           </>
         )}
-      </div>
+      </PageBody>
       <IonModal
         ref={modal}
         isOpen={sheetClass !== null}

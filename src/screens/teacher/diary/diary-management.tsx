@@ -11,6 +11,7 @@ import { AuthProvider } from '../../../providers/auth-provider';
 import { TeacherProvider } from '../../../providers/teacher-provider';
 import { classLabel, formId, isUsableId, subjectLabel } from './diary-rules';
 import { DiaryDialog, DiarySelect, useAsk, useMessageBar, type SelectOption } from './diary-widgets';
+import { Card } from '../../../widgets/card';
 
 export interface DiaryManagementScreenProps {
   initialDate: Date;
@@ -125,7 +126,7 @@ export function DiaryManagementScreen({ initialDate, diaryType }: DiaryManagemen
 
   return (
     <>
-      <div className="tdiary-card" data-testid="teacher.diary.form">
+      <Card look="lifted" className="tdiary-card" data-testid="teacher.diary.form">
         <h2 className="tdiary-card__heading">{t.diaryCreateEntry}</h2>
         <DiarySelect
           label={t.diarySelectClass}
@@ -160,7 +161,7 @@ export function DiaryManagementScreen({ initialDate, diaryType }: DiaryManagemen
           {isSaving ? <IonSpinner name="crescent" /> : <IonIcon slot="start" icon={save} aria-hidden="true" />}
           {isSaving ? t.diarySaving : t.diarySave}
         </IonButton>
-      </div>
+      </Card>
       <IonButton fill="clear" className="tdiary-link" data-testid="teacher.diary.previous" onClick={openEntriesList}>
         <IonIcon slot="start" icon={time} aria-hidden="true" />
         {t.diaryViewPrevious}

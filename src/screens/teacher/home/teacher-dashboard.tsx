@@ -27,6 +27,7 @@ import { TeacherProvider, type JsonMap } from '../../../providers/teacher-provid
 import { EmptyStates } from '../../../widgets/empty-state-widget';
 import { LanguageDropdown } from '../../../widgets/language-dropdown';
 import { logShellFailure } from '../../shell-parts';
+import { PageBody } from '../../../widgets/page-body';
 import './teacher-dashboard.css';
 
 type Greeting = 'teacherHomeGoodMorning' | 'teacherHomeGoodAfternoon' | 'teacherHomeGoodEvening';
@@ -147,7 +148,7 @@ export function TeacherDashboard() {
       <IonRefresher slot="fixed" onIonRefresh={onPull} data-testid="teacher.dashboard.refresher">
         <IonRefresherContent />
       </IonRefresher>
-      <div className="teacher-dashboard__body">
+      <PageBody roomy>
         <WelcomeCard t={t} name={teacher.empName} designation={teacher.designation} schoolName={teacher.schoolName} />
         <div className="teacher-dashboard__language">
           <LanguageDropdown compact showLabel={false} />
@@ -188,7 +189,7 @@ export function TeacherDashboard() {
           onOpen={open('/teacher/notifications')}
           onRefresh={() => void refreshDashboard().catch((error) => logShellFailure('TeacherDashboard: Error refreshing: ', error))}
         />
-      </div>
+      </PageBody>
     </IonContent>
   );
 }

@@ -19,6 +19,7 @@ import { LoadingSkeleton } from '../../../widgets/loading-skeleton';
 import { useMessageBars, type MessageBarKind } from '../../../widgets/message-bars';
 import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
 import { FILE_ICONS, fileLookOfExtension, filterMaterials, readIdText, shareStatusOf, type FileLook, type JsonMap } from './material-rules';
+import { Card } from '../../../widgets/card';
 import './materials.css';
 import { ownDirection } from '../../../widgets/bidi-text';
 
@@ -200,7 +201,7 @@ function MaterialCard({ material, onDownload, onShare }: { material: JsonMap; on
   const status = shareStatusOf(material);
   const id = textForm(material.material_id);
   return (
-    <div className="materials-card" data-testid={`teacher.materials.card.${id}`}>
+    <Card look="lifted" className="materials-card" data-testid={`teacher.materials.card.${id}`}>
       <FileIconBox look={fileLookOfExtension(material.file_type)} testId={`teacher.materials.card.${id}.icon`} />
       <div className="materials-text">
         <span className="materials-title">{material.title === null || material.title === undefined ? 'Material' : textForm(material.title)}</span>
@@ -222,7 +223,7 @@ function MaterialCard({ material, onDownload, onShare }: { material: JsonMap; on
           Share
         </IonButton>
       </div>
-    </div>
+    </Card>
   );
 }
 

@@ -12,6 +12,7 @@ import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
 import { useAlive } from '../diary/diary-management';
 import { IdSelect } from '../diary/diary-widgets';
 import { noticeMessageError, noticeTitleError, sentNoticeSummary } from '../teacher-page-rules';
+import { Card } from '../../../widgets/card';
 import '../diary/diary.css';
 import '../teacher-pages.css';
 
@@ -132,7 +133,7 @@ export function SendNotificationScreen() {
 
   const body = (
     <div className="tp-page">
-      <div className="tp-card">
+      <Card look="lifted" className="tp-card">
         <h2 className="tp-card__heading">Target Audience</h2>
         <label className="tdiary-select">
           <span className="tdiary-select__label">Select Target</span>
@@ -156,15 +157,15 @@ export function SendNotificationScreen() {
         {targetType === 'class' && (
           <IdSelect label="Select Class" choices={classes} value={selectedClassId} onChange={setSelectedClassId} testId="teacher.notice.class" />
         )}
-      </div>
-      <div className="tp-card">
+      </Card>
+      <Card look="lifted" className="tp-card">
         <h2 className="tp-card__heading">Notification Details</h2>
         {field('title', 'Title', 'Enter notification title', 100, title, setTitle)}
         {field('message', 'Message', 'Enter notification message', 500, message, setMessage)}
         <IonButton expand="block" className="tdiary-save" disabled={isSending} data-testid="teacher.notice.send" onClick={() => void sendNotification()}>
           {isSending ? <IonSpinner name="crescent" color="light" /> : 'Send Notification'}
         </IonButton>
-      </div>
+      </Card>
       {errorMessage !== null && (
         <div className="ts-box ts-box--error" data-testid="teacher.notice.error">
           <IonIcon icon={alertCircle} aria-hidden="true" />

@@ -14,6 +14,7 @@ import { AppSettingsSection } from '../../../widgets/app-settings-section';
 import { ErrorStateWidget } from '../../../widgets/error-state-widget';
 import { LoadingWidget } from '../../../widgets/loading-widget';
 import { StudentAvatar } from '../../../widgets/student-avatar';
+import { PageBody } from '../../../widgets/page-body';
 import './teacher-info-screen.css';
 
 const isAbsent = (v: unknown) => v === undefined || v === null;
@@ -131,7 +132,7 @@ export function TeacherInfoScreen() {
       <IonRefresher slot="fixed" onIonRefresh={onPull} data-testid="teacher.profile.refresher">
         <IonRefresherContent />
       </IonRefresher>
-      <div className="teacher-info__body">{body}</div>
+      <PageBody roomy>{body}</PageBody>
       {dialogOpen && <PasswordDialog t={t} onClose={(answer) => void onDialogClosed(answer)} />}
       {bar && (
         <IonToast

@@ -11,6 +11,7 @@ import { useMessageBars } from '../../../widgets/message-bars';
 import { BackButton } from '../../../widgets/page-frame';
 import { FileIconBox, openFileOutside } from '../materials/materials-screen';
 import { fileLookOfMime, type JsonMap } from '../materials/material-rules';
+import { Card } from '../../../widgets/card';
 import '../materials/materials.css';
 
 const textOr = (value: unknown, fallback: string) => (value === null || value === undefined ? fallback : textForm(value));
@@ -91,7 +92,7 @@ export function SubjectMaterialsScreen({ subject }: { subject: JsonMap }) {
   } else {
     body = (
       <div className="materials-page">
-        <div className="materials-card" data-testid="teacher.subject-materials.header">
+        <Card look="lifted" className="materials-card" data-testid="teacher.subject-materials.header">
           <span className="materials-icon" style={{ background: 'rgba(99, 102, 241, 0.1)', borderColor: 'transparent', color: '#6366f1' }}>
             <IonIcon icon={bookOutline} aria-hidden="true" />
           </span>
@@ -103,7 +104,7 @@ export function SubjectMaterialsScreen({ subject }: { subject: JsonMap }) {
               {materials.length === 1 ? '' : 's'} found
             </span>
           </div>
-        </div>
+        </Card>
         {materials.map((material, index) => (
           <SubjectMaterialCard key={index} index={index} material={material} onView={() => open(material, 'Opening')} onDownload={() => open(material, 'Downloading')} />
         ))}
@@ -139,7 +140,7 @@ function SubjectMaterialCard({ material, index, onView, onDownload }: { material
   const triggerId = `subject-material-menu-${page.key}-${index}`;
   const look = fileLookOfMime(material.file_type);
   return (
-    <div className="materials-card" data-testid={`teacher.subject-materials.card.${index}`}>
+    <Card look="lifted" className="materials-card" data-testid={`teacher.subject-materials.card.${index}`}>
       <FileIconBox look={look} testId={`teacher.subject-materials.card.${index}.icon`} />
       <div className="materials-text">
         <span className="materials-title">{textOr(material.title, 'Untitled')}</span>
@@ -172,7 +173,7 @@ function SubjectMaterialCard({ material, index, onView, onDownload }: { material
           </IonItem>
         </IonList>
       </IonPopover>
-    </div>
+    </Card>
   );
 }
 

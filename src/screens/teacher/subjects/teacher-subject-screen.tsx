@@ -11,6 +11,7 @@ import { TeacherProvider } from '../../../providers/teacher-provider';
 import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
 import type { JsonMap } from '../materials/material-rules';
 import { SubjectMaterialsScreen } from './subject-materials-screen';
+import { Card } from '../../../widgets/card';
 import '../materials/materials.css';
 
 /** The teacher's subject assignments; a card opens that subject's materials. */
@@ -62,8 +63,9 @@ export function TeacherSubjectScreen() {
           </div>
         )}
         {subjects.map((subject, index) => (
-          <button
-            type="button"
+          <Card
+            as="button"
+            look="lifted"
             key={index}
             className="materials-card"
             style={{ border: 'none', textAlign: 'start', font: 'inherit', cursor: 'pointer' }}
@@ -82,7 +84,7 @@ export function TeacherSubjectScreen() {
               </span>
             </span>
             <IonIcon icon={chevronForward} aria-hidden="true" className="flip-rtl" style={{ color: 'var(--app-text-small)' }} />
-          </button>
+          </Card>
         ))}
       </div>
     );

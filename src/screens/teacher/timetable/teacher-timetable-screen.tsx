@@ -12,6 +12,7 @@ import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { useAlive } from '../diary/diary-management';
 import { showMessageBar } from '../diary/diary-widgets';
 import { groupTimetableByDay, periodTime } from '../teacher-page-rules';
+import { Card } from '../../../widgets/card';
 import '../teacher-pages.css';
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : textForm(value));
@@ -125,7 +126,7 @@ export function TeacherTimetableScreen() {
     );
   } else {
     block = (
-      <div className="tp-card" data-testid="teacher.timetable.week">
+      <Card look="lifted" className="tp-card" data-testid="teacher.timetable.week">
         <h2 className="tp-card__heading">Weekly Timetable</h2>
         {isSavedCopy && (
           <div className="tt-saved" data-testid="teacher.timetable.saved">
@@ -160,13 +161,13 @@ export function TeacherTimetableScreen() {
             )}
           </section>
         ))}
-      </div>
+      </Card>
     );
   }
 
   const body = (
     <div className="tp-page">
-      <div className="tp-card">
+      <Card look="lifted" className="tp-card">
         <div className="tp-card__row">
           <h2 className="tp-card__heading">Select Session</h2>
           <button
@@ -197,7 +198,7 @@ export function TeacherTimetableScreen() {
             Load Timetable
           </IonButton>
         )}
-      </div>
+      </Card>
       {block}
     </div>
   );
