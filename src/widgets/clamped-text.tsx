@@ -7,7 +7,7 @@ export interface ClampedTextProps extends HTMLAttributes<HTMLElement> {
   lines?: number;
   /** The small grey line under a title. */
   secondary?: boolean;
-  as?: 'div' | 'span' | 'p';
+  as?: 'div' | 'span' | 'p' | 'bdi';
 }
 
 /** Text shown on at most `lines` lines. */

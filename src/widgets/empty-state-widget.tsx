@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { fileTrayOutline, folderOutline, helpCircleOutline, notificationsOutline, refresh } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { cssColor } from '../core/theme/app-theme';
+import { SectionHeader } from './section-header';
 import './state-widgets.css';
 
 /** Below this height (in CSS pixels) the block uses its compact sizes. */
@@ -48,7 +49,7 @@ export function EmptyStateWidget({ icon, title, message, actionLabel, onAction, 
     <div ref={ref} className={`empty-state${compact ? ' empty-state--compact' : ''}`} data-testid="empty-state">
       <div className="empty-state__content">
         <IonIcon icon={icon} aria-hidden="true" className="empty-state__icon" style={{ color: cssColor(iconColor) }} />
-        <h3 className="empty-state__title" dir="auto">{title}</h3>
+        <SectionHeader as="h3" className="empty-state__title" dir="auto">{title}</SectionHeader>
         <p className="empty-state__message" dir="auto">{message}</p>
         {actionLabel !== undefined && onAction !== undefined && (
           <IonButton className="state-action" data-testid="empty-state.action" onClick={() => onAction()}>

@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircleOutline, refresh } from 'ionicons/icons';
 import { ErrorHandler } from '../core/services/error-handler';
 import { CentredBlock } from './centred-block';
+import { SectionHeader } from './section-header';
 import './state-widgets.css';
 
 export interface ErrorStateWidgetProps {
@@ -19,7 +20,7 @@ export function ErrorStateWidget({ error, title, onRetry }: ErrorStateWidgetProp
   return (
     <CentredBlock data-testid="error-state">
       <IonIcon icon={alertCircleOutline} aria-hidden="true" className="error-state__icon" />
-      <h3 className="error-state__title" dir="auto">{title}</h3>
+      <SectionHeader as="h3" className="error-state__title" dir="auto">{title}</SectionHeader>
       <div className="error-state__message" dir="auto" data-testid="error-state.message">
         {message}
       </div>

@@ -3,6 +3,7 @@ import { person } from 'ionicons/icons';
 import { useRef } from 'react';
 import { useAppLocalizations } from '../../l10n/app-localizations';
 import type { ChatTeacherOption } from '../../services/chat-service';
+import { ClampedText } from '../clamped-text';
 import './chat.css';
 
 export interface TeacherPickerSheetProps {
@@ -55,7 +56,7 @@ export function TeacherPickerSheet({ isOpen, teachers, onClose }: TeacherPickerS
               </span>
               <span className="teacher-picker__text">
                 <span className="teacher-picker__name" dir="auto">{teacher.name}</span>
-                {teacher.subjectName !== '' && <span className="teacher-picker__subject" dir="auto">{teacher.subjectName}</span>}
+                {teacher.subjectName !== '' && <ClampedText as="span" secondary className="teacher-picker__subject" dir="auto">{teacher.subjectName}</ClampedText>}
               </span>
             </button>
           ))}

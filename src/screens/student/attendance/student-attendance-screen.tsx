@@ -41,6 +41,7 @@ import {
 } from './student-attendance-rules';
 import { CentredBlock } from '../../../widgets/centred-block';
 import { Card } from '../../../widgets/card';
+import { SectionHeader } from '../../../widgets/section-header';
 import 'react-day-picker/style.css';
 import '../../../widgets/day-calendar.css';
 import { tint } from '../tint';
@@ -264,7 +265,7 @@ export function StudentAttendanceScreen() {
   const records = provider.attendanceRecords;
   const recordsSection = (
     <section className="att-section" data-testid="student.attendance.records">
-      <h2 className="att-section__title">Attendance Records</h2>
+      <SectionHeader as="h2" className="att-section__title">Attendance Records</SectionHeader>
       {records.length === 0 ? (
         <p className="att-empty">No attendance records found for the selected date range</p>
       ) : (
@@ -280,7 +281,7 @@ export function StudentAttendanceScreen() {
         <p className="att-empty">No summary data available</p>
       ) : (
         <>
-          <h2 className="att-section__title">Attendance Summary</h2>
+          <SectionHeader as="h2" className="att-section__title">Attendance Summary</SectionHeader>
           <div className="att-tiles">
             <SummaryTile label="Present" value={summaryValue(summary, 'total_present')} color={STATUS_COLORS.present} icon={checkmarkCircle} />
             <SummaryTile label="Absent" value={summaryValue(summary, 'total_absent')} color={STATUS_COLORS.absent} icon={closeCircle} />
@@ -309,7 +310,7 @@ export function StudentAttendanceScreen() {
         {rangeForm}
         <Card as="section" look="raised" className="att-notfound" data-testid="student.attendance.not-found">
           <IonIcon icon={calendarClear} aria-hidden="true" className="att-notfound__icon" />
-          <h2 className="att-notfound__title">No Attendance Records Found</h2>
+          <SectionHeader as="h2" className="att-notfound__title">No Attendance Records Found</SectionHeader>
           <p className="att-notfound__text">No attendance records found for the selected date range. Please try a different date range.</p>
           <IonButton
             className="att-action att-action--view"

@@ -26,6 +26,7 @@ import { clampDay, FIRST_DAY } from '../attendance/student-attendance-rules';
 import { CLASS_WORK, diaryCard, diaryDate, diaryResults, HOME_WORK, weekDays, weekdayLabel, workTypeColor } from './student-diary-rules';
 import { tint } from '../tint';
 import { Card } from '../../../widgets/card';
+import { SectionHeader } from '../../../widgets/section-header';
 import './student-diary-screen.css';
 
 /** Shows a fixed text in place of children that fail to build, and logs the failure. */
@@ -255,7 +256,7 @@ function MessageBlock({
   return (
     <div className="diary-message" data-testid="student.diary.message">
       <IonIcon icon={icon} aria-hidden="true" className="diary-message__icon" style={{ color: cssColor(iconColor) }} />
-      <h3 className="diary-message__title">{title}</h3>
+      <SectionHeader as="h3" className="diary-message__title">{title}</SectionHeader>
       {text !== undefined && <p className="diary-message__text">{text}</p>}
       {action && (
         <IonButton className="diary-message__action" data-testid={action.testId} onClick={action.run}>

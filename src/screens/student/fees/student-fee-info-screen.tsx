@@ -12,6 +12,7 @@ import { tint } from '../tint';
 import { PageBody } from '../../../widgets/page-body';
 import { CentredBlock } from '../../../widgets/centred-block';
 import { Card } from '../../../widgets/card';
+import { SectionHeader } from '../../../widgets/section-header';
 import './fees.css';
 
 const GREEN = 0xff10b981;
@@ -80,7 +81,7 @@ function FeeContent({ ledger, lines, invoices }: { ledger: JsonMap | null; lines
   return (
     <PageBody data-testid="student.fees">
       <Card as="section" look="raised" className="fee-card" data-testid="student.fees.summary">
-        <h2 className="fee-heading">Fee Summary</h2>
+        <SectionHeader as="h2" className="fee-heading">Fee Summary</SectionHeader>
         <div className="fee-tiles">
           <SummaryTile id="paid" label="Total Paid" value={wholeAmount(paidTotal(ledger, lines))} color={GREEN} />
           <SummaryTile id="outstanding" label="Outstanding" value={wholeAmount(outstandingTotal(invoices))} color={RED} />
@@ -105,7 +106,7 @@ function FeeContent({ ledger, lines, invoices }: { ledger: JsonMap | null; lines
         )}
       </Card>
 
-      {periods.length > 0 && <h2 className="fee-heading fee-heading--page">Payment Ledger</h2>}
+      {periods.length > 0 && <SectionHeader as="h2" className="fee-heading fee-heading--page">Payment Ledger</SectionHeader>}
       {periods.map((period, p) => (
         <section key={p} className="fee-period" data-testid={`student.fees.period.${p}`}>
           <div className="fee-period__label" data-testid={`student.fees.period.${p}.label`}>

@@ -33,6 +33,7 @@ import { StudentAvatar } from '../../../widgets/student-avatar';
 import { isMap, textOr } from '../server-values';
 import { tint } from '../tint';
 import { PageBody } from '../../../widgets/page-body';
+import { SectionHeader } from '../../../widgets/section-header';
 import './student-dashboard.css';
 import { Bidi } from '../../../widgets/bidi-text';
 
@@ -236,7 +237,7 @@ export function StudentDashboard() {
           </IonButton>
         </div>
 
-        <h2 className="dash-heading">{t.dashQuickAccess}</h2>
+        <SectionHeader as="h2" className="dash-heading">{t.dashQuickAccess}</SectionHeader>
         <div className="dash-grid">
           {quickActions.map((action) => (
             <button
@@ -268,7 +269,7 @@ export function StudentDashboard() {
 
         {result && (
           <section className="dash-card dash-result" data-testid="student.dashboard.result">
-            <h2 className="dash-heading dash-heading--in-card">{t.dashLatestResult}</h2>
+            <SectionHeader as="h2" className="dash-heading dash-heading--in-card">{t.dashLatestResult}</SectionHeader>
             <div className="dash-result__exam">
               <bdi>{textOr(result.exam_name, t.dashRecentExam)}</bdi>
             </div>
@@ -283,7 +284,7 @@ export function StudentDashboard() {
 
         {diary.length > 0 && (
           <section data-testid="student.dashboard.diary">
-            <h2 className="dash-heading">{t.dashRecentDiary}</h2>
+            <SectionHeader as="h2" className="dash-heading">{t.dashRecentDiary}</SectionHeader>
             {diary.map((entry, index) => {
               const e = isMap(entry) ? entry : {};
               return (

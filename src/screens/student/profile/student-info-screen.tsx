@@ -23,6 +23,7 @@ import { StudentAvatar } from '../../../widgets/student-avatar';
 import { dayMonthYear } from '../day-month-year';
 import { PageBody } from '../../../widgets/page-body';
 import { Card } from '../../../widgets/card';
+import { ClampedText } from '../../../widgets/clamped-text';
 import './student-info.css';
 import { Bidi } from '../../../widgets/bidi-text';
 
@@ -350,9 +351,9 @@ function PasswordDialog({ isOpen, onClose }: { isOpen: boolean; onClose: (fields
         }}
       />
       {hint && (
-        <span className="password-dialog__hint">
+        <ClampedText as="span" lines={3} className="password-dialog__hint">
           <bdi>{hint}</bdi>
-        </span>
+        </ClampedText>
       )}
     </label>
   );

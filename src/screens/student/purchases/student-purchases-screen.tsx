@@ -13,6 +13,7 @@ import { textOr } from '../fees/fee-rules';
 import { PageBody } from '../../../widgets/page-body';
 import { CentredBlock } from '../../../widgets/centred-block';
 import { Card } from '../../../widgets/card';
+import { SectionHeader } from '../../../widgets/section-header';
 import '../fees/fees.css';
 
 const isMap = (value: unknown): value is JsonMap => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -56,7 +57,7 @@ export function StudentPurchasesScreen() {
     body = (
       <CentredBlock className="fee-centred" data-testid="student.purchases.empty">
         <IonIcon icon={cartOutline} aria-hidden="true" className="purchase-empty__icon" />
-        <div className="fee-heading">No purchases found</div>
+        <SectionHeader as="div" className="fee-heading">No purchases found</SectionHeader>
         <div className="fee-line__row">You haven&apos;t made any purchases yet.</div>
       </CentredBlock>
     );

@@ -14,6 +14,7 @@ import { useMessageBars } from '../../../widgets/message-bars';
 import { StudentPageScaffold } from '../../../widgets/student-page-scaffold';
 import { askCardColor, isResponded, teacherLabel, uniqueTeachers } from './student-questions-rules';
 import { Card } from '../../../widgets/card';
+import { SectionHeader } from '../../../widgets/section-header';
 import './student-questions.css';
 import { ownDirection } from '../../../widgets/bidi-text';
 
@@ -97,7 +98,7 @@ export function StudentQAskScreen() {
         </IonButton>
       </Card>
       <div className="ask-previous">
-        <h2 className="ask-previous__title">Previous Questions</h2>
+        <SectionHeader as="h2" className="ask-previous__title">Previous Questions</SectionHeader>
         <IonButton
           size="small"
           className="ask-view-all"

@@ -10,6 +10,7 @@ import { StudentPageScaffold } from '../../../widgets/student-page-scaffold';
 import { questionCard } from './student-questions-rules';
 import { CentredBlock } from '../../../widgets/centred-block';
 import { Card } from '../../../widgets/card';
+import { SectionHeader } from '../../../widgets/section-header';
 import './student-questions.css';
 
 const ROUTE = '/student/questions_list';
@@ -54,7 +55,7 @@ export function StudentQuestionsListScreen() {
     body = (
       <CentredBlock data-testid="student.questions.empty">
         <IonIcon icon={helpCircleOutline} aria-hidden="true" className="questions-centre__icon" />
-        <h3 className="questions-centre__title">No questions found</h3>
+        <SectionHeader as="h3" className="questions-centre__title">No questions found</SectionHeader>
         <p className="questions-centre__text">You haven&apos;t asked any questions yet.</p>
       </CentredBlock>
     );

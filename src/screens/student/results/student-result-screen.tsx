@@ -24,6 +24,7 @@ import {
   summaryFigures,
 } from './student-result-rules';
 import { tint } from '../tint';
+import { SectionHeader } from '../../../widgets/section-header';
 import '../student-pages.css';
 import { Bidi } from '../../../widgets/bidi-text';
 
@@ -39,7 +40,7 @@ function MarksChart({ list }: { list: readonly JsonMap[] }) {
   if (list.length === 0) return null;
   return (
     <section className="student-card" data-testid="student.result.chart">
-      <h2 className="student-card__heading">Marks Comparison</h2>
+      <SectionHeader as="h2" className="student-card__heading">Marks Comparison</SectionHeader>
       <BarChartView data={data} options={options} height={220} testId="student.result.chart.view" label="Marks Comparison" />
     </section>
   );
@@ -91,7 +92,7 @@ function ResultsDisplay({ results }: { results: JsonMap }) {
   return (
     <>
       <section className="student-card" data-testid="student.result.summary">
-        <h2 className="student-card__heading">Result Summary</h2>
+        <SectionHeader as="h2" className="student-card__heading">Result Summary</SectionHeader>
         {[figures.slice(0, 3), figures.slice(3)].map((row, r) => (
           <div className="result-summary__row" key={r}>
             {row.map((figure) => (
@@ -108,7 +109,7 @@ function ResultsDisplay({ results }: { results: JsonMap }) {
         ))}
       </section>
       <MarksChart list={list} />
-      <h2 className="student-heading">Subject Results</h2>
+      <SectionHeader as="h2" className="student-heading">Subject Results</SectionHeader>
       {list.map((entry, index) => (
         <SubjectResultCard key={index} entry={entry} index={index} />
       ))}
@@ -157,7 +158,7 @@ export function StudentResultScreen() {
 
   const filterCard = (
     <section className="student-card" data-testid="student.result.filters">
-      <h2 className="student-card__heading">Select Filters</h2>
+      <SectionHeader as="h2" className="student-card__heading">Select Filters</SectionHeader>
       <FilterSelect label="Session" items={sessionItems(student.sessions)} value={sessionId} onChange={setSessionId} testId="student.result.session" />
       <FilterSelect label="Class" items={classItems(student.classes)} value={classId} onChange={setClassId} testId="student.result.class" />
       <FilterSelect label="Exam Type" items={examItems(student.examTypes)} value={examTypeId} onChange={setExamTypeId} testId="student.result.exam" />

@@ -13,6 +13,7 @@ import { tint } from '../tint';
 import { subjectColor, subjectIconKey, subjectIcons } from './subject-icons';
 import { SubjectResourcesScreen } from './subject-resources-screen';
 import { PageBody } from '../../../widgets/page-body';
+import { SectionHeader } from '../../../widgets/section-header';
 import './subjects.css';
 
 /** Tab 1 of the student shell: the subjects of the student's class. */
@@ -80,7 +81,7 @@ export function StudentSubjectScreen() {
             </div>
           </div>
         </section>
-        <h2 className="subjects-heading">All Subjects</h2>
+        <SectionHeader as="h2" className="subjects-heading">All Subjects</SectionHeader>
         {subjects.map((subject, index) => {
           const color = subjectColor(index);
           const icon = subjectIconKey(subject.subjectName, 'reading');

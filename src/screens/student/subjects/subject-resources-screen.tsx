@@ -16,6 +16,8 @@ import { textOr } from '../server-values';
 import { resourceIconKey, resourceIcons, subjectIconKey, subjectIcons } from './subject-icons';
 import { PageBody } from '../../../widgets/page-body';
 import { CentredBlock } from '../../../widgets/centred-block';
+import { ClampedText } from '../../../widgets/clamped-text';
+import { SectionHeader } from '../../../widgets/section-header';
 import './subjects.css';
 import { Bidi } from '../../../widgets/bidi-text';
 
@@ -90,7 +92,7 @@ export function SubjectResourcesScreen({ subjectId, subjectName, teacherName }: 
     body = (
       <CentredBlock data-testid="student.resources.none">
         <IonIcon icon={folderOpenOutline} aria-hidden="true" className="resources-state__icon" style={{ color: '#6366f1' }} />
-        <h3 className="resources-state__title">No Resources Available</h3>
+        <SectionHeader as="h3" className="resources-state__title">No Resources Available</SectionHeader>
         <p className="resources-state__text">No materials have been uploaded for this subject yet.</p>
         <p className="resources-state__text">Check back later or contact your teacher for more information.</p>
         <IonButton className="state-action" data-testid="student.resources.refresh" onClick={reload}>
@@ -103,7 +105,7 @@ export function SubjectResourcesScreen({ subjectId, subjectName, teacherName }: 
     body = (
       <CentredBlock data-testid="student.resources.error">
         <IonIcon icon={alertCircle} aria-hidden="true" className="resources-state__icon" style={{ color: '#ef4444' }} />
-        <h3 className="resources-state__title">Oops! Something went wrong</h3>
+        <SectionHeader as="h3" className="resources-state__title">Oops! Something went wrong</SectionHeader>
         <p className="resources-state__text" data-testid="student.resources.error.text">
           <bdi>{error}</bdi>
         </p>
@@ -131,12 +133,12 @@ export function SubjectResourcesScreen({ subjectId, subjectName, teacherName }: 
         {resources.length === 0 ? (
           <CentredBlock className="resources-state--inline" data-testid="student.resources.empty">
             <IonIcon icon={folderOpenOutline} aria-hidden="true" className="resources-state__icon" />
-            <h3 className="resources-state__title">No Resources Available</h3>
+            <SectionHeader as="h3" className="resources-state__title">No Resources Available</SectionHeader>
             <p className="resources-state__text">No materials have been uploaded for this subject yet.</p>
           </CentredBlock>
         ) : (
           <>
-            <h2 className="subjects-heading">Subject Materials</h2>
+            <SectionHeader as="h2" className="subjects-heading">Subject Materials</SectionHeader>
             {resources.map((resource, index) => (
               <ResourceCard key={index} index={index} resource={resource} onOpen={() => void openResource(resource)} />
             ))}
@@ -165,13 +167,13 @@ function ResourceCard({ index, resource, onOpen }: { index: number; resource: Js
         <IonIcon icon={resourceIcons[icon]} aria-hidden="true" />
       </span>
       <span className="resource-card__text">
-        <span className="resource-card__title">
+        <ClampedText as="span" className="resource-card__title">
           <bdi>{fieldText(resource, 'title') ?? 'Untitled Resource'}</bdi>
-        </span>
+        </ClampedText>
         {description !== null && (
-          <span className="resource-card__description" data-testid={`student.resources.card.${index}.description`}>
+          <ClampedText as="span" secondary className="resource-card__description" data-testid={`student.resources.card.${index}.description`}>
             <bdi>{description}</bdi>
-          </span>
+          </ClampedText>
         )}
         <span className="resource-card__chips">
           <span className="resource-chip resource-chip--type">{type ?? 'File'}</span>

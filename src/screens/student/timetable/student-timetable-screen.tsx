@@ -13,6 +13,7 @@ import { isMap, textOr } from '../server-values';
 import { classItems, readIdOrZero } from '../results/student-result-rules';
 import { dayCards, isCurrentPeriod, type DayCard } from './student-timetable-rules';
 import { Card } from '../../../widgets/card';
+import { SectionHeader } from '../../../widgets/section-header';
 import '../student-pages.css';
 import './student-timetable.css';
 
@@ -177,7 +178,7 @@ export function StudentTimetableScreen() {
   const selector =
     student.classes.length > 0 ? (
       <Card as="section" look="outlined" className="student-card">
-        <h2 className="student-card__heading">Select Class</h2>
+        <SectionHeader as="h2" className="student-card__heading">Select Class</SectionHeader>
         <FilterSelect
           label="Class"
           items={classItems(student.classes)}
@@ -235,7 +236,7 @@ export function StudentTimetableScreen() {
             </div>
           </Card>
         )}
-        <h2 className="student-heading">Weekly Time Table</h2>
+        <SectionHeader as="h2" className="student-heading">Weekly Time Table</SectionHeader>
         {daysMap === null ? (
           <div className="student-hint" data-testid="student.timetable.no-days">
             No timetable data available

@@ -31,6 +31,7 @@ import {
 } from './teacher-analytics-rules';
 import { PageBody } from '../../../widgets/page-body';
 import { Card } from '../../../widgets/card';
+import { SectionHeader } from '../../../widgets/section-header';
 import './teacher-analytics.css';
 
 const ROUTE = '/teacher/analytics';
@@ -43,7 +44,7 @@ function QuestionsCard({ summary, t }: { summary: JsonMap; t: AppLocalizations }
   const progress = questionsProgress(summary);
   return (
     <Card as="section" look="outlined" data-testid="teacher.analytics.questions">
-      <h3 className="analytics-card__title">{t.analyticsQuestionsAnswered}</h3>
+      <SectionHeader as="h3" className="analytics-card__title">{t.analyticsQuestionsAnswered}</SectionHeader>
       <div className="analytics-progress" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress.share * 100)}>
         <div className="analytics-progress__bar" style={{ width: `${progress.share * 100}%` }} />
       </div>
@@ -166,13 +167,13 @@ function Content({ analytics, cached, t }: { analytics: JsonMap; cached: boolean
         </div>
       )}
       <QuestionsCard summary={summary} t={t} />
-      <h2 className="analytics-heading">{t.analyticsMonthlyActivity}</h2>
+      <SectionHeader as="h2" className="analytics-heading">{t.analyticsMonthlyActivity}</SectionHeader>
       <MonthlyChart records={monthly} look={look} />
-      <h2 className="analytics-heading">{t.analyticsAttendanceOverview}</h2>
+      <SectionHeader as="h2" className="analytics-heading">{t.analyticsAttendanceOverview}</SectionHeader>
       <AttendanceChart overview={attendance} look={look} t={t} />
-      <h2 className="analytics-heading">{t.analyticsWorkloadBreakdown}</h2>
+      <SectionHeader as="h2" className="analytics-heading">{t.analyticsWorkloadBreakdown}</SectionHeader>
       <WorkloadChart records={load} look={look} t={t} />
-      <h2 className="analytics-heading">{t.analyticsClassPerformance}</h2>
+      <SectionHeader as="h2" className="analytics-heading">{t.analyticsClassPerformance}</SectionHeader>
       {classes.length > 0 ? (
         <ClassChart records={classes} look={look} />
       ) : (

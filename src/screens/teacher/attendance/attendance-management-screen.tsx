@@ -19,6 +19,7 @@ import {
   type StatusCode,
 } from './attendance-rules';
 import { ClassSelect, DateField, showAttendanceBar } from './attendance-widgets';
+import { SectionHeader } from '../../../widgets/section-header';
 import './attendance.css';
 
 export interface AttendanceManagementProps {
@@ -202,7 +203,7 @@ export function AttendanceManagementScreen({ classMasterId, attendanceDate, read
     return (
       <div className="attendance__center" data-testid="attendance.error">
         <IonIcon icon={alertCircleOutline} aria-hidden="true" className="attendance__error-icon" />
-        <div className="attendance__heading">Error loading classes</div>
+        <SectionHeader as="div" className="attendance__heading">Error loading classes</SectionHeader>
         <div className="attendance__muted">{error}</div>
         <IonButton onClick={() => void loadClasses()} data-testid="attendance.error.retry">
           Retry
@@ -227,7 +228,7 @@ export function AttendanceManagementScreen({ classMasterId, attendanceDate, read
     <div className="attendance" data-testid="attendance.body">
       {showSearchForm ? (
         <section className="attendance__card" data-testid="attendance.form">
-          <h2 className="attendance__heading">{t.attendanceSelectClassDate}</h2>
+          <SectionHeader as="h2" className="attendance__heading">{t.attendanceSelectClassDate}</SectionHeader>
           <ClassSelect label={t.attendanceSelectClass} choices={choices} value={selectedClassId} onChoose={chooseClass} testId="attendance.class" />
           <DateField label={t.attendanceDate} value={selectedDate} onPick={pickDate} testId="attendance.date" />
           {existing && isEditable && (
@@ -244,9 +245,9 @@ export function AttendanceManagementScreen({ classMasterId, attendanceDate, read
         </section>
       ) : (
         <section className="attendance__card attendance__view-header" data-testid="attendance.view-header">
-          <h2 className="attendance__heading">
+          <SectionHeader as="h2" className="attendance__heading">
             <bdi>{className ?? t.attendanceSelectClass}</bdi>
-          </h2>
+          </SectionHeader>
           <div className="attendance__muted attendance__date-line">
             <IonIcon icon={calendarOutline} aria-hidden="true" />
             <bdi data-testid="attendance.view-date">{AttendanceUtils.displayDate(selectedDate)}</bdi>
@@ -278,7 +279,7 @@ export function AttendanceManagementScreen({ classMasterId, attendanceDate, read
       {students.length === 0 && selectedClassId !== null && !isLoading && studentsFailed && (
         <section className="attendance__card attendance__empty" data-testid="attendance.students-error">
           <IonIcon icon={alertCircleOutline} aria-hidden="true" className="attendance__error-icon" />
-          <div className="attendance__heading">{STUDENTS_FAILED}</div>
+          <SectionHeader as="div" className="attendance__heading">{STUDENTS_FAILED}</SectionHeader>
           <IonButton onClick={() => void searchStudents()} data-testid="attendance.students-error.retry">
             Retry
           </IonButton>
@@ -287,7 +288,7 @@ export function AttendanceManagementScreen({ classMasterId, attendanceDate, read
       {students.length === 0 && selectedClassId !== null && !isLoading && !studentsFailed && (
         <section className="attendance__card attendance__empty" data-testid="attendance.no-students">
           <IonIcon icon={people} aria-hidden="true" className="attendance__empty-icon" />
-          <div className="attendance__heading">No students found</div>
+          <SectionHeader as="div" className="attendance__heading">No students found</SectionHeader>
           <div className="attendance__muted">No students are enrolled in this class.</div>
         </section>
       )}
@@ -311,7 +312,7 @@ function StudentsCard({
   return (
     <section className="attendance__card attendance__students" data-testid="attendance.students">
       <div className="attendance__students-head">
-        <h2 className="attendance__heading">{editable ? t.attendanceMark : t.attendanceView}</h2>
+        <SectionHeader as="h2" className="attendance__heading">{editable ? t.attendanceMark : t.attendanceView}</SectionHeader>
         <span className="attendance__muted"><bdi>{`${students.length} students`}</bdi></span>
       </div>
       {students.map((row, index) => {

@@ -14,6 +14,7 @@ import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
 import { recordDateText } from './attendance-rules';
 import { ClassSelect, DateField, showAttendanceBar } from './attendance-widgets';
 import { Card } from '../../../widgets/card';
+import { SectionHeader } from '../../../widgets/section-header';
 import './attendance.css';
 
 const isAbsent = (v: unknown) => v === undefined || v === null;
@@ -121,7 +122,7 @@ export function AttendanceSearchScreen() {
         {records.map((record, index) => (
           <button type="button" key={index} className="attendance-search__record" onClick={() => openRecord(record)} data-testid={`attendance-search.record.${index}`}>
             <span className="attendance-search__record-text">
-              <span className="attendance__heading"><bdi>{isAbsent(record.class_name) ? 'Select Class' : textForm(record.class_name)}</bdi></span>
+              <SectionHeader as="span" className="attendance__heading"><bdi>{isAbsent(record.class_name) ? 'Select Class' : textForm(record.class_name)}</bdi></SectionHeader>
               <span className="attendance__muted"><bdi>{countsLine(record)}</bdi></span>
               <span className="attendance__muted" data-testid={`attendance-search.record.${index}.date`}><bdi>
                 {isAbsent(record.attendance_date) ? AttendanceUtils.displayDate(searchDate) : recordDateText(record.attendance_date)}

@@ -13,6 +13,7 @@ import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
 import { recordDateText, statusColor } from './attendance-rules';
 import { PageBody } from '../../../widgets/page-body';
 import { Card } from '../../../widgets/card';
+import { SectionHeader } from '../../../widgets/section-header';
 import './attendance.css';
 
 export interface TeacherStudentAttendanceProps {
@@ -108,7 +109,7 @@ export function TeacherStudentAttendanceScreen({ studentId, classMasterId, stude
     const name = !isAbsent(info.student_name) ? textForm(info.student_name) : (studentName ?? '');
     const header = (
       <section className="attendance__card student-attendance__header" data-testid="student-attendance.header">
-        <span className="attendance__heading"><bdi>{name}</bdi></span>
+        <SectionHeader as="span" className="attendance__heading"><bdi>{name}</bdi></SectionHeader>
         {!isAbsent(info.school_student_id) && <span className="attendance__muted"><bdi>ID: {textForm(info.school_student_id)}</bdi></span>}
         {!isAbsent(info.class_name) && <span className="attendance__muted"><bdi>{textForm(info.class_name)}</bdi></span>}
         {!isAbsent(range.session_name) && (
@@ -132,7 +133,7 @@ export function TeacherStudentAttendanceScreen({ studentId, classMasterId, stude
           <div className="attendance-search__empty">{EmptyStates.noData(t.attendanceNoRecords)}</div>
         ) : (
           <>
-            <h2 className="attendance__heading">{t.attendanceSummary}</h2>
+            <SectionHeader as="h2" className="attendance__heading">{t.attendanceSummary}</SectionHeader>
             <div className="student-attendance__grid">
               {cards.map(([label, value, color, id]) => (
                 <div
@@ -148,7 +149,7 @@ export function TeacherStudentAttendanceScreen({ studentId, classMasterId, stude
                 </div>
               ))}
             </div>
-            <h2 className="attendance__heading">{t.attendanceStudent}</h2>
+            <SectionHeader as="h2" className="attendance__heading">{t.attendanceStudent}</SectionHeader>
             {records.map((record, index) => {
               const code = isAbsent(record.status_code) ? 'P' : textForm(record.status_code);
               return (

@@ -12,6 +12,7 @@ import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
 import { useAlive } from './diary-management';
 import { formId, isUsableId } from './diary-rules';
 import { DiaryDialog, useAsk, useMessageBar } from './diary-widgets';
+import { SectionHeader } from '../../../widgets/section-header';
 
 export interface DiaryDetailScreenProps {
   args: Record<string, unknown>;
@@ -113,7 +114,7 @@ export function DiaryDetailScreen({ args }: DiaryDetailScreenProps) {
           </bdi>
         </div>
       ))}
-      <h2 className="tdiary-detail__heading">{t.diaryContent}</h2>
+      <SectionHeader as="h2" className="tdiary-detail__heading">{t.diaryContent}</SectionHeader>
       <div className="tdiary-detail__content" dir="auto" data-testid="teacher.diary.detail.content">
         {text(entry.details)}
       </div>

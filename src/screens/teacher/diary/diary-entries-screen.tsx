@@ -16,6 +16,7 @@ import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
 import { useAlive } from './diary-management';
 import { CLASS_WORK, classLabel, filterDiaryEntries, filterId, subjectLabel } from './diary-rules';
 import { DiaryDatePicker, DiarySelect, useMessageBar, type SelectOption } from './diary-widgets';
+import { ClampedText } from '../../../widgets/clamped-text';
 
 export interface DiaryEntriesScreenProps {
   diaryType: string;
@@ -160,11 +161,11 @@ export function DiaryEntriesScreen({ diaryType, initialDate }: DiaryEntriesScree
           <span className="tdiary-entry__title">
             <bdi>{entry.subject_name === undefined || entry.subject_name === null ? t.diarySelectSubject : textForm(entry.subject_name)}</bdi>
           </span>
-          <span className="tdiary-entry__subtitle">
+          <ClampedText as="span" secondary className="tdiary-entry__subtitle">
             <bdi>{`${DiaryUtils.displayDate(text(entry.date))} · ${text(entry.class_name)}`}</bdi>
             {'\n'}
             <bdi>{text(entry.details)}</bdi>
-          </span>
+          </ClampedText>
         </span>
         <IonIcon icon={chevronForward} aria-hidden="true" className="tdiary-entry__chevron flip-rtl" />
       </button>

@@ -12,6 +12,7 @@ import { TeacherProvider } from '../../../providers/teacher-provider';
 import { classLabel, formId, isUsableId, subjectLabel } from './diary-rules';
 import { DiaryDialog, DiarySelect, useAsk, useMessageBar, type SelectOption } from './diary-widgets';
 import { Card } from '../../../widgets/card';
+import { SectionHeader } from '../../../widgets/section-header';
 
 export interface DiaryManagementScreenProps {
   initialDate: Date;
@@ -127,7 +128,7 @@ export function DiaryManagementScreen({ initialDate, diaryType }: DiaryManagemen
   return (
     <>
       <Card look="lifted" className="tdiary-card" data-testid="teacher.diary.form">
-        <h2 className="tdiary-card__heading">{t.diaryCreateEntry}</h2>
+        <SectionHeader as="h2" className="tdiary-card__heading">{t.diaryCreateEntry}</SectionHeader>
         <DiarySelect
           label={t.diarySelectClass}
           icon={school}

@@ -28,6 +28,8 @@ import { EmptyStates } from '../../../widgets/empty-state-widget';
 import { LanguageDropdown } from '../../../widgets/language-dropdown';
 import { logShellFailure } from '../../shell-parts';
 import { PageBody } from '../../../widgets/page-body';
+import { ClampedText } from '../../../widgets/clamped-text';
+import { SectionHeader } from '../../../widgets/section-header';
 import './teacher-dashboard.css';
 
 type Greeting = 'teacherHomeGoodMorning' | 'teacherHomeGoodAfternoon' | 'teacherHomeGoodEvening';
@@ -177,7 +179,7 @@ export function TeacherDashboard() {
             </div>
           ))}
         </div>
-        <h2 className="teacher-dashboard__heading">{t.teacherHomeQuickActions}</h2>
+        <SectionHeader as="h2" className="teacher-dashboard__heading">{t.teacherHomeQuickActions}</SectionHeader>
         <div className="teacher-dashboard__actions">
           {actions.map((a) => (
             <ActionTile key={a.id} action={a} />
@@ -244,7 +246,7 @@ function RecentNotifications({
   return (
     <section className="teacher-dashboard__recent">
       <div className="teacher-dashboard__recent-head">
-        <h2 className="teacher-dashboard__heading">{t.teacherHomeRecentNotifications}</h2>
+        <SectionHeader as="h2" className="teacher-dashboard__heading">{t.teacherHomeRecentNotifications}</SectionHeader>
         <IonButton fill="clear" size="small" onClick={onOpen} data-testid="teacher.dashboard.view-all">
           View all
         </IonButton>
@@ -259,7 +261,7 @@ function RecentNotifications({
             </span>
             <span className="teacher-dashboard__notice-text">
               <span className="teacher-dashboard__notice-title"><bdi>{text(n.title, 'Notification')}</bdi></span>
-              <span className="teacher-dashboard__notice-message"><bdi>{plainMessage(text(n.message, ''))}</bdi></span>
+              <ClampedText as="span" secondary className="teacher-dashboard__notice-message"><bdi>{plainMessage(text(n.message, ''))}</bdi></ClampedText>
             </span>
           </button>
         ))

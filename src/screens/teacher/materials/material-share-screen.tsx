@@ -13,6 +13,7 @@ import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
 import { FileIconBox } from './materials-screen';
 import { fileLookOfExtension, formatShareDate, readIdText, removeFailureText, shareFailureText, type JsonMap } from './material-rules';
 import { Card } from '../../../widgets/card';
+import { ClampedText } from '../../../widgets/clamped-text';
 import './materials.css';
 import '../results/results.css';
 
@@ -112,7 +113,7 @@ export function MaterialShareScreen({ args }: MaterialShareScreenProps) {
             <FileIconBox look={fileLookOfExtension(material.file_type)} />
             <div className="materials-text">
               <span className="materials-line">Sharing Material</span>
-              <span className="materials-title">{textOr(material.title, 'Material')}</span>
+              <ClampedText as="span" className="materials-title">{textOr(material.title, 'Material')}</ClampedText>
               <span className="materials-line">Subject: {textOr(material.subject_name, 'Unknown')}</span>
             </div>
           </Card>
@@ -187,7 +188,7 @@ export function MaterialShareScreen({ args }: MaterialShareScreenProps) {
                 <div className="materials-row" key={index} data-testid={`teacher.share.row.${textForm(entry.mc_id)}`}>
                   <IonIcon icon={schoolOutline} aria-hidden="true" />
                   <div className="materials-text">
-                    <span className="materials-title">{textOr(entry.class_name, 'Class')}</span>
+                    <ClampedText as="span" className="materials-title">{textOr(entry.class_name, 'Class')}</ClampedText>
                     <span className="materials-line">Shared on: {formatShareDate(entry.date)}</span>
                   </div>
                   <IonButton

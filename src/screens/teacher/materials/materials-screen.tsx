@@ -20,6 +20,8 @@ import { useMessageBars, type MessageBarKind } from '../../../widgets/message-ba
 import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
 import { FILE_ICONS, fileLookOfExtension, filterMaterials, readIdText, shareStatusOf, type FileLook, type JsonMap } from './material-rules';
 import { Card } from '../../../widgets/card';
+import { ClampedText } from '../../../widgets/clamped-text';
+import { SectionHeader } from '../../../widgets/section-header';
 import './materials.css';
 import { ownDirection } from '../../../widgets/bidi-text';
 
@@ -172,7 +174,7 @@ export function MaterialsListScreen() {
             </IonSelectOption>
           ))}
         </IonSelect>
-        <h2 className="materials-heading">Materials ({filtered.length})</h2>
+        <SectionHeader as="h2" className="materials-heading">Materials ({filtered.length})</SectionHeader>
         {filtered.length === 0 && !teacher.isLoading && (
           <div className="materials-box" data-testid="teacher.materials.filter-empty">
             <IonIcon icon={filterOutline} aria-hidden="true" />
@@ -204,7 +206,7 @@ function MaterialCard({ material, onDownload, onShare }: { material: JsonMap; on
     <Card look="lifted" className="materials-card" data-testid={`teacher.materials.card.${id}`}>
       <FileIconBox look={fileLookOfExtension(material.file_type)} testId={`teacher.materials.card.${id}.icon`} />
       <div className="materials-text">
-        <span className="materials-title">{material.title === null || material.title === undefined ? 'Material' : textForm(material.title)}</span>
+        <ClampedText as="span" className="materials-title">{material.title === null || material.title === undefined ? 'Material' : textForm(material.title)}</ClampedText>
         <span className="materials-line">Subject: {material.subject_name === null || material.subject_name === undefined ? 'Unknown' : textForm(material.subject_name)}</span>
         <span
           className="materials-status"

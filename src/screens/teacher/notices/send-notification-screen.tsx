@@ -13,6 +13,7 @@ import { useAlive } from '../diary/diary-management';
 import { IdSelect } from '../diary/diary-widgets';
 import { noticeMessageError, noticeTitleError, sentNoticeSummary } from '../teacher-page-rules';
 import { Card } from '../../../widgets/card';
+import { SectionHeader } from '../../../widgets/section-header';
 import '../diary/diary.css';
 import '../teacher-pages.css';
 
@@ -134,7 +135,7 @@ export function SendNotificationScreen() {
   const body = (
     <div className="tp-page">
       <Card look="lifted" className="tp-card">
-        <h2 className="tp-card__heading">Target Audience</h2>
+        <SectionHeader as="h2" className="tp-card__heading">Target Audience</SectionHeader>
         <label className="tdiary-select">
           <span className="tdiary-select__label">Select Target</span>
           <span className="tdiary-select__box">
@@ -159,7 +160,7 @@ export function SendNotificationScreen() {
         )}
       </Card>
       <Card look="lifted" className="tp-card">
-        <h2 className="tp-card__heading">Notification Details</h2>
+        <SectionHeader as="h2" className="tp-card__heading">Notification Details</SectionHeader>
         {field('title', 'Title', 'Enter notification title', 100, title, setTitle)}
         {field('message', 'Message', 'Enter notification message', 500, message, setMessage)}
         <IonButton expand="block" className="tdiary-save" disabled={isSending} data-testid="teacher.notice.send" onClick={() => void sendNotification()}>

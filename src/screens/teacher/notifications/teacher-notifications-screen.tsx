@@ -15,6 +15,7 @@ import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
 import { useAlive } from '../diary/diary-management';
 import { showMessageBar } from '../diary/diary-widgets';
 import { cleanHtml, formatNotificationDate, unreadStrip } from '../teacher-page-rules';
+import { ClampedText } from '../../../widgets/clamped-text';
 import '../teacher-pages.css';
 
 type NotificationFilter = 'all' | 'unread' | 'read';
@@ -203,7 +204,7 @@ export function TeacherNotificationsScreen() {
                   </span>
                   <span className="tn-card__text">
                     <bdi className="tn-card__title">{titleOf(n)}</bdi>
-                    <bdi className="tn-card__message">{messageOf(n)}</bdi>
+                    <ClampedText as="bdi" className="tn-card__message">{messageOf(n)}</ClampedText>
                   </span>
                   <span className="tn-card__date">{formatNotificationDate(n.date_created)}</span>
                 </button>

@@ -15,6 +15,7 @@ import { useSideSwipe } from '../../../widgets/side-swipe';
 import { useAlive } from '../diary/diary-management';
 import { showMessageBar } from '../diary/diary-widgets';
 import { isAnswered, REPLY_LIMIT, replyCounter } from '../teacher-page-rules';
+import { ClampedText } from '../../../widgets/clamped-text';
 import '../teacher-pages.css';
 import { Bidi } from '../../../widgets/bidi-text';
 
@@ -126,7 +127,7 @@ function QuestionCard({ question, onReply }: { question: JsonMap; onReply: (q: J
             <IonIcon icon={answered ? checkmarkCircle : helpCircle} aria-hidden="true" />
           </span>
           <span className="tq-card__text">
-            <bdi className="tq-card__title">{title}</bdi>
+            <ClampedText as="bdi" className="tq-card__title">{title}</ClampedText>
             <span className="tq-card__subtitle">
               <bdi>{student}</bdi> • <bdi>{subject}</bdi>
             </span>

@@ -12,6 +12,7 @@ import { BackButton } from '../../../widgets/page-frame';
 import { FileIconBox, openFileOutside } from '../materials/materials-screen';
 import { fileLookOfMime, type JsonMap } from '../materials/material-rules';
 import { Card } from '../../../widgets/card';
+import { ClampedText } from '../../../widgets/clamped-text';
 import '../materials/materials.css';
 
 const textOr = (value: unknown, fallback: string) => (value === null || value === undefined ? fallback : textForm(value));
@@ -97,7 +98,7 @@ export function SubjectMaterialsScreen({ subject }: { subject: JsonMap }) {
             <IonIcon icon={bookOutline} aria-hidden="true" />
           </span>
           <div className="materials-text">
-            <span className="materials-title">{textOr(subject.subject_name, 'Subject')}</span>
+            <ClampedText as="span" className="materials-title">{textOr(subject.subject_name, 'Subject')}</ClampedText>
             <span className="materials-line">Class: {textOr(subject.class_name, '')}</span>
             <span className="materials-line">
               <IonIcon icon={documentTextOutline} aria-hidden="true" style={{ verticalAlign: 'middle' }} /> {materials.length} material
@@ -143,7 +144,7 @@ function SubjectMaterialCard({ material, index, onView, onDownload }: { material
     <Card look="lifted" className="materials-card" data-testid={`teacher.subject-materials.card.${index}`}>
       <FileIconBox look={look} testId={`teacher.subject-materials.card.${index}.icon`} />
       <div className="materials-text">
-        <span className="materials-title">{textOr(material.title, 'Untitled')}</span>
+        <ClampedText as="span" className="materials-title">{textOr(material.title, 'Untitled')}</ClampedText>
         <span className="materials-line">File: {textOr(material.file_name, 'Unknown')}</span>
         <span className="materials-line">Size: {textOr(material.file_size, 'Unknown')}</span>
         <span className="materials-line">Date: {textOr(material.date_created, 'Unknown')}</span>

@@ -12,6 +12,7 @@ import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
 import type { JsonMap } from '../materials/material-rules';
 import { SubjectMaterialsScreen } from './subject-materials-screen';
 import { Card } from '../../../widgets/card';
+import { ClampedText } from '../../../widgets/clamped-text';
 import '../materials/materials.css';
 
 /** The teacher's subject assignments; a card opens that subject's materials. */
@@ -76,9 +77,9 @@ export function TeacherSubjectScreen() {
               <IonIcon icon={bookOutline} aria-hidden="true" />
             </span>
             <span className="materials-text">
-              <span className="materials-title" dir="auto">
+              <ClampedText as="span" className="materials-title" dir="auto">
                 {subject.subject_name === null || subject.subject_name === undefined ? 'Subject' : textForm(subject.subject_name)}
-              </span>
+              </ClampedText>
               <span className="materials-line" dir="auto">
                 Class: {subject.class_name === null || subject.class_name === undefined ? '' : textForm(subject.class_name)}
               </span>

@@ -13,6 +13,7 @@ import { useAlive } from '../diary/diary-management';
 import { showMessageBar } from '../diary/diary-widgets';
 import { groupTimetableByDay, periodTime } from '../teacher-page-rules';
 import { Card } from '../../../widgets/card';
+import { SectionHeader } from '../../../widgets/section-header';
 import '../teacher-pages.css';
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : textForm(value));
@@ -127,7 +128,7 @@ export function TeacherTimetableScreen() {
   } else {
     block = (
       <Card look="lifted" className="tp-card" data-testid="teacher.timetable.week">
-        <h2 className="tp-card__heading">Weekly Timetable</h2>
+        <SectionHeader as="h2" className="tp-card__heading">Weekly Timetable</SectionHeader>
         {isSavedCopy && (
           <div className="tt-saved" data-testid="teacher.timetable.saved">
             <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
@@ -169,7 +170,7 @@ export function TeacherTimetableScreen() {
     <div className="tp-page">
       <Card look="lifted" className="tp-card">
         <div className="tp-card__row">
-          <h2 className="tp-card__heading">Select Session</h2>
+          <SectionHeader as="h2" className="tp-card__heading">Select Session</SectionHeader>
           <button
             type="button"
             className="tp-icon-button"
