@@ -243,7 +243,7 @@ export function StudentInfoScreen() {
         <AppSettingsSection />
 
         {profileSections(p, t).map(([title, rows], s) => (
-          <section key={s} className="profile-card" data-testid={`student.profile.section.${s}`}>
+          <Card key={s} as="section" look="raised" className="profile-card" data-testid={`student.profile.section.${s}`}>
             <h2 className="profile-section__title">{title}</h2>
             {rows
               .filter((row): row is [string, string] => hasValue(row[1]))
@@ -257,7 +257,7 @@ export function StudentInfoScreen() {
                   </span>
                 </div>
               ))}
-          </section>
+          </Card>
         ))}
 
         <IonButton

@@ -20,6 +20,7 @@ import {
 } from './attendance-rules';
 import { ClassSelect, DateField, showAttendanceBar } from './attendance-widgets';
 import { SectionHeader } from '../../../widgets/section-header';
+import { Card } from '../../../widgets/card';
 import './attendance.css';
 
 export interface AttendanceManagementProps {
@@ -227,7 +228,7 @@ export function AttendanceManagementScreen({ classMasterId, attendanceDate, read
   return (
     <div className="attendance" data-testid="attendance.body">
       {showSearchForm ? (
-        <section className="attendance__card" data-testid="attendance.form">
+        <Card as="section" className="attendance__card" data-testid="attendance.form">
           <SectionHeader as="h2" className="attendance__heading">{t.attendanceSelectClassDate}</SectionHeader>
           <ClassSelect label={t.attendanceSelectClass} choices={choices} value={selectedClassId} onChoose={chooseClass} testId="attendance.class" />
           <DateField label={t.attendanceDate} value={selectedDate} onPick={pickDate} testId="attendance.date" />
@@ -242,9 +243,9 @@ export function AttendanceManagementScreen({ classMasterId, attendanceDate, read
             {isLoading ? <IonSpinner name="circular" slot="start" className="attendance__button-spinner" /> : <IonIcon slot="start" icon={search} aria-hidden="true" />}
             {isLoading ? t.attendanceSearching : t.attendanceSearchStudents}
           </IonButton>
-        </section>
+        </Card>
       ) : (
-        <section className="attendance__card attendance__view-header" data-testid="attendance.view-header">
+        <Card as="section" className="attendance__card attendance__view-header" data-testid="attendance.view-header">
           <SectionHeader as="h2" className="attendance__heading">
             <bdi>{className ?? t.attendanceSelectClass}</bdi>
           </SectionHeader>
@@ -252,7 +253,7 @@ export function AttendanceManagementScreen({ classMasterId, attendanceDate, read
             <IonIcon icon={calendarOutline} aria-hidden="true" />
             <bdi data-testid="attendance.view-date">{AttendanceUtils.displayDate(selectedDate)}</bdi>
           </div>
-        </section>
+        </Card>
       )}
       {!isEditable && students.length > 0 && readOnlyNotice}
       {students.length > 0 && (
@@ -277,20 +278,20 @@ export function AttendanceManagementScreen({ classMasterId, attendanceDate, read
         </>
       )}
       {students.length === 0 && selectedClassId !== null && !isLoading && studentsFailed && (
-        <section className="attendance__card attendance__empty" data-testid="attendance.students-error">
+        <Card as="section" className="attendance__card attendance__empty" data-testid="attendance.students-error">
           <IonIcon icon={alertCircleOutline} aria-hidden="true" className="attendance__error-icon" />
           <SectionHeader as="div" className="attendance__heading">{STUDENTS_FAILED}</SectionHeader>
           <IonButton onClick={() => void searchStudents()} data-testid="attendance.students-error.retry">
             Retry
           </IonButton>
-        </section>
+        </Card>
       )}
       {students.length === 0 && selectedClassId !== null && !isLoading && !studentsFailed && (
-        <section className="attendance__card attendance__empty" data-testid="attendance.no-students">
+        <Card as="section" className="attendance__card attendance__empty" data-testid="attendance.no-students">
           <IonIcon icon={people} aria-hidden="true" className="attendance__empty-icon" />
           <SectionHeader as="div" className="attendance__heading">No students found</SectionHeader>
           <div className="attendance__muted">No students are enrolled in this class.</div>
-        </section>
+        </Card>
       )}
     </div>
   );
@@ -310,7 +311,7 @@ function StudentsCard({
   onSet: (studentId: number, code: StatusCode) => void;
 }) {
   return (
-    <section className="attendance__card attendance__students" data-testid="attendance.students">
+    <Card as="section" className="attendance__card attendance__students" data-testid="attendance.students">
       <div className="attendance__students-head">
         <SectionHeader as="h2" className="attendance__heading">{editable ? t.attendanceMark : t.attendanceView}</SectionHeader>
         <span className="attendance__muted"><bdi>{`${students.length} students`}</bdi></span>
@@ -319,7 +320,7 @@ function StudentsCard({
         const id = rowStudentId(row);
         return <StudentRow key={id ?? `row-${index}`} row={row} studentId={id} code={(id !== null && statuses.get(id)) || 'P'} editable={editable} onSet={onSet} />;
       })}
-    </section>
+    </Card>
   );
 }
 

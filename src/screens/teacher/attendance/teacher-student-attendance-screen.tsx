@@ -108,7 +108,7 @@ export function TeacherStudentAttendanceScreen({ studentId, classMasterId, stude
     const records = (Array.isArray(reply.attendance_records) ? reply.attendance_records : []).filter(isMap);
     const name = !isAbsent(info.student_name) ? textForm(info.student_name) : (studentName ?? '');
     const header = (
-      <section className="attendance__card student-attendance__header" data-testid="student-attendance.header">
+      <Card as="section" className="attendance__card student-attendance__header" data-testid="student-attendance.header">
         <SectionHeader as="span" className="attendance__heading"><bdi>{name}</bdi></SectionHeader>
         {!isAbsent(info.school_student_id) && <span className="attendance__muted"><bdi>ID: {textForm(info.school_student_id)}</bdi></span>}
         {!isAbsent(info.class_name) && <span className="attendance__muted"><bdi>{textForm(info.class_name)}</bdi></span>}
@@ -117,7 +117,7 @@ export function TeacherStudentAttendanceScreen({ studentId, classMasterId, stude
             {`${textForm(range.session_name)} · ${textForm(range.from_date)} - ${textForm(range.to_date)}`}
           </bdi></span>
         )}
-      </section>
+      </Card>
     );
     const cards: [string, string, number, string][] = [
       [t.attendancePresent, shown(summary.total_present), 0xff4caf50, 'present'],
