@@ -27,6 +27,7 @@ import { CLASS_WORK, diaryCard, diaryDate, diaryResults, HOME_WORK, weekDays, we
 import { tint } from '../tint';
 import { Card } from '../../../widgets/card';
 import { SectionHeader } from '../../../widgets/section-header';
+import { Chip } from '../../../widgets/chip';
 import './student-diary-screen.css';
 
 /** Shows a fixed text in place of children that fail to build, and logs the failure. */
@@ -288,8 +289,7 @@ function EntryCard({ entry, index }: { entry: Record<string, unknown>; index: nu
           <div className="diary-entry__value"><bdi>{card.subject}</bdi></div>
         </div>
       </div>
-      <span
-        className="diary-entry__chip"
+      <Chip outlined className="diary-entry__chip"
         data-testid="student.diary.entry.type"
         style={{
           color,
@@ -298,7 +298,7 @@ function EntryCard({ entry, index }: { entry: Record<string, unknown>; index: nu
         }}
       >
         {card.type}
-      </span>
+      </Chip>
       <div className="diary-entry__caption">Details</div>
       <p className="diary-entry__details"><bdi>{card.details}</bdi></p>
     </Card>

@@ -13,6 +13,7 @@ import { PageBody } from '../../../widgets/page-body';
 import { CentredBlock } from '../../../widgets/centred-block';
 import { Card } from '../../../widgets/card';
 import { SectionHeader } from '../../../widgets/section-header';
+import { Chip } from '../../../widgets/chip';
 import './fees.css';
 
 const GREEN = 0xff10b981;
@@ -146,9 +147,9 @@ function FeeCard({ line }: { line: JsonMap }) {
         <span className="fee-line__head">
           <bdi>{head}</bdi>
         </span>
-        <span className="fee-chip" style={{ color: cssColor(color), background: tint(color, 0.12) }} data-status={status}>
+        <Chip className="fee-chip" style={{ color: cssColor(color), background: tint(color, 0.12) }} data-status={status}>
           {status}
-        </span>
+        </Chip>
       </div>
       {rows.map((row) => (
         <div key={row} className="fee-line__row">

@@ -14,6 +14,7 @@ import { PageBody } from '../../../widgets/page-body';
 import { CentredBlock } from '../../../widgets/centred-block';
 import { Card } from '../../../widgets/card';
 import { SectionHeader } from '../../../widgets/section-header';
+import { Chip } from '../../../widgets/chip';
 import '../fees/fees.css';
 
 const isMap = (value: unknown): value is JsonMap => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -83,7 +84,7 @@ function PurchaseCard({ index, purchase }: { index: number; purchase: JsonMap })
         <span className="fee-line__head">
           <bdi>{`Transaction #${textOr(purchase.transaction_id, 'N/A')}`}</bdi>
         </span>
-        <span className="fee-chip purchase__type">{textOr(purchase.payment_type, 'CASH').toUpperCase()}</span>
+        <Chip className="fee-chip purchase__type">{textOr(purchase.payment_type, 'CASH').toUpperCase()}</Chip>
       </div>
       <div className="fee-line__row purchase__date">
         <IonIcon icon={calendarOutline} aria-hidden="true" />

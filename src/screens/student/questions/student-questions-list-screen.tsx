@@ -11,6 +11,7 @@ import { questionCard } from './student-questions-rules';
 import { CentredBlock } from '../../../widgets/centred-block';
 import { Card } from '../../../widgets/card';
 import { SectionHeader } from '../../../widgets/section-header';
+import { Chip } from '../../../widgets/chip';
 import './student-questions.css';
 
 const ROUTE = '/student/questions_list';
@@ -91,13 +92,12 @@ function QuestionCard({ question }: { question: JsonMap }) {
   return (
     <Card as="article" look="raised" className="question" data-testid="student.questions.card">
       <div className="question__top">
-        <span
-          className="question__chip"
+        <Chip outlined className="question__chip"
           data-testid="student.questions.chip"
           style={{ color, background: `color-mix(in srgb, ${color} 12%, transparent)`, borderColor: `color-mix(in srgb, ${color} 40%, transparent)` }}
         >
           {card.chip}
-        </span>
+        </Chip>
         <span className="question__date" data-testid="student.questions.date">
           <bdi>{card.date}</bdi>
         </span>

@@ -26,6 +26,7 @@ import {
 import { tint } from '../tint';
 import { SectionHeader } from '../../../widgets/section-header';
 import { Card } from '../../../widgets/card';
+import { Chip } from '../../../widgets/chip';
 import '../student-pages.css';
 import { Bidi } from '../../../widgets/bidi-text';
 
@@ -54,9 +55,9 @@ function SubjectResultCard({ entry, index }: { entry: JsonMap; index: number }) 
     <Card as="section" look="outlined" className="student-card" data-testid={`student.result.subject.${index}`}>
       <div className="subject-result__title-row">
         <h3 className="subject-result__title" dir="auto">{card.title}</h3>
-        <span className="grade-chip" style={{ color: grade, borderColor: grade, background: tint(card.gradeColor, 0.1) }}>
+        <Chip outlined className="grade-chip" style={{ color: grade, borderColor: grade, background: tint(card.gradeColor, 0.1) }}>
           {card.grade}
-        </span>
+        </Chip>
       </div>
       {card.teacher !== null && (
         <div className="subject-result__line">

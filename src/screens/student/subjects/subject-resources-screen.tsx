@@ -18,6 +18,7 @@ import { PageBody } from '../../../widgets/page-body';
 import { CentredBlock } from '../../../widgets/centred-block';
 import { ClampedText } from '../../../widgets/clamped-text';
 import { SectionHeader } from '../../../widgets/section-header';
+import { Chip } from '../../../widgets/chip';
 import './subjects.css';
 import { Bidi } from '../../../widgets/bidi-text';
 
@@ -176,11 +177,11 @@ function ResourceCard({ index, resource, onOpen }: { index: number; resource: Js
           </ClampedText>
         )}
         <span className="resource-card__chips">
-          <span className="resource-chip resource-chip--type">{type ?? 'File'}</span>
+          <Chip className="resource-chip resource-chip--type">{type ?? 'File'}</Chip>
           {size !== null && (
-            <span className="resource-chip resource-chip--size" data-testid={`student.resources.card.${index}.size`}>
+            <Chip className="resource-chip resource-chip--size" data-testid={`student.resources.card.${index}.size`}>
               <Bidi>{size}</Bidi>
-            </span>
+            </Chip>
           )}
         </span>
       </span>

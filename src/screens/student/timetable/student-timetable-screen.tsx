@@ -14,6 +14,7 @@ import { classItems, readIdOrZero } from '../results/student-result-rules';
 import { dayCards, isCurrentPeriod, type DayCard } from './student-timetable-rules';
 import { Card } from '../../../widgets/card';
 import { SectionHeader } from '../../../widgets/section-header';
+import { Chip } from '../../../widgets/chip';
 import '../student-pages.css';
 import './student-timetable.css';
 
@@ -44,9 +45,9 @@ function PeriodCard({ isToday, period, periodKey, testId }: { isToday: boolean; 
         ) : (
           <>
             {current && (
-              <span className="period-card__chip" data-testid={`${testId}.current`}>
+              <Chip className="period-card__chip" data-testid={`${testId}.current`}>
                 Current Period
-              </span>
+              </Chip>
             )}
             {subject !== null && <div className="period-card__subject" dir="auto">{subject}</div>}
             {teacher !== null && (

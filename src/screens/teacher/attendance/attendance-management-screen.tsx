@@ -21,6 +21,7 @@ import {
 import { ClassSelect, DateField, showAttendanceBar } from './attendance-widgets';
 import { SectionHeader } from '../../../widgets/section-header';
 import { Card } from '../../../widgets/card';
+import { Chip } from '../../../widgets/chip';
 import './attendance.css';
 
 export interface AttendanceManagementProps {
@@ -260,12 +261,12 @@ export function AttendanceManagementScreen({ classMasterId, attendanceDate, read
         <>
           <div className="attendance__chips" data-testid="attendance.summary">
             {CODES.map((code) => (
-              <span key={code} className="attendance__chip" data-testid={`attendance.summary.${code}`}>
+              <Chip key={code} className="attendance__chip" data-testid={`attendance.summary.${code}`}>
                 <span className="attendance__chip-count" style={{ background: cssColor(statusColor(code)) }}>
                   {counts[code]}
                 </span>
                 {statusLabelOf(t, code)}
-              </span>
+              </Chip>
             ))}
           </div>
           <StudentsCard t={t} students={students} statuses={statuses} editable={isEditable} onSet={setStatus} />
