@@ -24,6 +24,7 @@ import { dayMonthYear } from '../day-month-year';
 import { PageBody } from '../../../widgets/page-body';
 import { Card } from '../../../widgets/card';
 import { ClampedText } from '../../../widgets/clamped-text';
+import { LabelledRow } from '../../../widgets/labelled-row';
 import './student-info.css';
 import { Bidi } from '../../../widgets/bidi-text';
 
@@ -248,14 +249,9 @@ export function StudentInfoScreen() {
             {rows
               .filter((row): row is [string, string] => hasValue(row[1]))
               .map(([label, value]) => (
-                <div key={label} className="profile-row" data-testid="student.profile.row">
-                  <span className="profile-row__label">
-                    <Bidi>{label}</Bidi>
-                  </span>
-                  <span className="profile-row__value">
-                    <bdi>{value}</bdi>
-                  </span>
-                </div>
+                <LabelledRow key={label} className="profile-row" data-testid="student.profile.row" label={<Bidi>{label}</Bidi>}>
+                  <bdi>{value}</bdi>
+                </LabelledRow>
               ))}
           </Card>
         ))}

@@ -13,6 +13,7 @@ import { useAlive } from './diary-management';
 import { formId, isUsableId } from './diary-rules';
 import { DiaryDialog, useAsk, useMessageBar } from './diary-widgets';
 import { SectionHeader } from '../../../widgets/section-header';
+import { LabelledRow } from '../../../widgets/labelled-row';
 
 export interface DiaryDetailScreenProps {
   args: Record<string, unknown>;
@@ -107,12 +108,9 @@ export function DiaryDetailScreen({ args }: DiaryDetailScreenProps) {
   const body = (
     <div className="tdiary-detail" data-testid="teacher.diary.detail">
       {rows.map(([key, label, value]) => (
-        <div className="tdiary-info" key={key}>
-          <span className="tdiary-info__label">{label}</span>
-          <bdi className="tdiary-info__value" data-testid={`teacher.diary.detail.${key}`}>
-            {value}
-          </bdi>
-        </div>
+        <LabelledRow className="tdiary-info" key={key} label={label} valueAs="bdi" valueTestId={`teacher.diary.detail.${key}`}>
+          {value}
+        </LabelledRow>
       ))}
       <SectionHeader as="h2" className="tdiary-detail__heading">{t.diaryContent}</SectionHeader>
       <div className="tdiary-detail__content" dir="auto" data-testid="teacher.diary.detail.content">

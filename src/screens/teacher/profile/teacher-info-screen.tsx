@@ -15,6 +15,7 @@ import { ErrorStateWidget } from '../../../widgets/error-state-widget';
 import { LoadingWidget } from '../../../widgets/loading-widget';
 import { StudentAvatar } from '../../../widgets/student-avatar';
 import { PageBody } from '../../../widgets/page-body';
+import { LabelledRow } from '../../../widgets/labelled-row';
 import './teacher-info-screen.css';
 
 const isAbsent = (v: unknown) => v === undefined || v === null;
@@ -198,10 +199,9 @@ function InfoSection({ title, icon, id, children }: { title: string; icon: strin
 
 function InfoRow({ label, value, id }: { label: string; value: string; id: string }) {
   return (
-    <div className="teacher-info__row">
-      <span className="teacher-info__label">{label}</span>
-      <span className="teacher-info__value" data-testid={`teacher.profile.row.${id}`}><bdi>{value}</bdi></span>
-    </div>
+    <LabelledRow className="teacher-info__row" label={label} valueTestId={`teacher.profile.row.${id}`}>
+      <bdi>{value}</bdi>
+    </LabelledRow>
   );
 }
 
