@@ -42,6 +42,7 @@ import {
 import { CentredBlock } from '../../../widgets/centred-block';
 import { Card } from '../../../widgets/card';
 import { SectionHeader } from '../../../widgets/section-header';
+import { FigureTile } from '../../../widgets/figure-tile';
 import 'react-day-picker/style.css';
 import '../../../widgets/day-calendar.css';
 import { tint } from '../tint';
@@ -392,13 +393,16 @@ function RecordCard({ record }: { record: JsonMap }) {
 
 function SummaryTile({ label, value, color, icon, wide = false }: { label: string; value: string; color: number; icon: string; wide?: boolean }) {
   return (
-    <div className={`att-tile${wide ? ' att-tile--wide' : ''}`} data-testid={`student.attendance.tile.${label}`}>
-      <IonIcon icon={icon} aria-hidden="true" className="att-tile__icon" style={{ color: cssColor(color) }} />
-      <div className="att-tile__value" style={{ color: cssColor(color) }} dir="auto">
-        {value}
-      </div>
-      <div className="att-tile__label">{label}</div>
-    </div>
+    <FigureTile
+      look="low"
+      className={`att-tile${wide ? ' att-tile--wide' : ''}`}
+      data-testid={`student.attendance.tile.${label}`}
+      icon={icon}
+      iconStyle={{ color: cssColor(color) }}
+      value={value}
+      valueProps={{ className: 'att-tile__value', style: { color: cssColor(color) }, dir: 'auto' }}
+      label={label}
+    />
   );
 }
 

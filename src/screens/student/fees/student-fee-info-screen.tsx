@@ -14,6 +14,7 @@ import { CentredBlock } from '../../../widgets/centred-block';
 import { Card } from '../../../widgets/card';
 import { SectionHeader } from '../../../widgets/section-header';
 import { Chip } from '../../../widgets/chip';
+import { FigureTile } from '../../../widgets/figure-tile';
 import './fees.css';
 
 const GREEN = 0xff10b981;
@@ -124,12 +125,14 @@ function FeeContent({ ledger, lines, invoices }: { ledger: JsonMap | null; lines
 
 function SummaryTile({ id, label, value, color }: { id: string; label: string; value: string; color: number }) {
   return (
-    <div className="fee-tile" style={{ background: tint(color, 0.08) }} data-testid={`student.fees.${id}`}>
-      <div className="fee-tile__value" style={{ color: cssColor(color) }} data-testid={`student.fees.${id}.value`}>
-        {value}
-      </div>
-      <div className="fee-tile__label">{label}</div>
-    </div>
+    <FigureTile
+      className="fee-tile"
+      style={{ background: tint(color, 0.08) }}
+      data-testid={`student.fees.${id}`}
+      value={value}
+      valueProps={{ style: { color: cssColor(color) }, 'data-testid': `student.fees.${id}.value` }}
+      label={label}
+    />
   );
 }
 

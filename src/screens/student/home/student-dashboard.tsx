@@ -34,6 +34,7 @@ import { isMap, textOr } from '../server-values';
 import { tint } from '../tint';
 import { PageBody } from '../../../widgets/page-body';
 import { SectionHeader } from '../../../widgets/section-header';
+import { FigureTile } from '../../../widgets/figure-tile';
 import './student-dashboard.css';
 import { Bidi } from '../../../widgets/bidi-text';
 
@@ -317,13 +318,15 @@ export function StudentDashboard() {
 function StatCard({ id, icon, color, value, label }: { id: string; icon: string; color: number; value: string; label: string }) {
   const style: CSSProperties = { color: cssColor(color) };
   return (
-    <div className="dash-card dash-stat" data-testid={`student.dashboard.stat.${id}`}>
-      <IonIcon icon={icon} aria-hidden="true" className="dash-stat__icon" style={style} />
-      <div className="dash-stat__value" data-testid={`student.dashboard.stat.${id}.value`}>
-        {value}
-      </div>
-      <div className="dash-stat__label">{label}</div>
-    </div>
+    <FigureTile
+      className="dash-card dash-stat"
+      data-testid={`student.dashboard.stat.${id}`}
+      icon={icon}
+      iconStyle={style}
+      value={value}
+      valueProps={{ className: 'dash-stat__value', 'data-testid': `student.dashboard.stat.${id}.value` }}
+      label={label}
+    />
   );
 }
 

@@ -27,6 +27,7 @@ import { tint } from '../tint';
 import { SectionHeader } from '../../../widgets/section-header';
 import { Card } from '../../../widgets/card';
 import { Chip } from '../../../widgets/chip';
+import { FigureTile } from '../../../widgets/figure-tile';
 import '../student-pages.css';
 import { Bidi } from '../../../widgets/bidi-text';
 
@@ -98,14 +99,14 @@ function ResultsDisplay({ results }: { results: JsonMap }) {
         {[figures.slice(0, 3), figures.slice(3)].map((row, r) => (
           <div className="result-summary__row" key={r}>
             {row.map((figure) => (
-              <div className="result-summary__item" key={figure.label}>
-                <div className="result-summary__value" style={{ color: cssColor(figure.color) }} dir="auto">
-                  {figure.value}
-                </div>
-                <div className="result-summary__label" dir="auto">
-                  {figure.label}
-                </div>
-              </div>
+              <FigureTile
+                className="result-summary__item"
+                key={figure.label}
+                value={figure.value}
+                valueProps={{ className: 'result-summary__value', style: { color: cssColor(figure.color) }, dir: 'auto' }}
+                label={figure.label}
+                labelProps={{ dir: 'auto' }}
+              />
             ))}
           </div>
         ))}

@@ -14,6 +14,7 @@ import { recordDateText, statusColor } from './attendance-rules';
 import { PageBody } from '../../../widgets/page-body';
 import { Card } from '../../../widgets/card';
 import { SectionHeader } from '../../../widgets/section-header';
+import { FigureTile } from '../../../widgets/figure-tile';
 import './attendance.css';
 
 export interface TeacherStudentAttendanceProps {
@@ -136,17 +137,15 @@ export function TeacherStudentAttendanceScreen({ studentId, classMasterId, stude
             <SectionHeader as="h2" className="attendance__heading">{t.attendanceSummary}</SectionHeader>
             <div className="student-attendance__grid">
               {cards.map(([label, value, color, id]) => (
-                <div
+                <FigureTile
                   key={id}
                   className="student-attendance__card"
                   style={{ background: cssColor((color & 0xffffff) | 0x14000000), borderColor: cssColor((color & 0xffffff) | 0x33000000) }}
                   data-testid={`student-attendance.summary.${id}`}
-                >
-                  <span className="student-attendance__value" style={{ color: cssColor(color) }}><bdi>
-                    {value}
-                  </bdi></span>
-                  <span className="student-attendance__label">{label}</span>
-                </div>
+                  value={<bdi>{value}</bdi>}
+                  valueProps={{ style: { color: cssColor(color) } }}
+                  label={label}
+                />
               ))}
             </div>
             <SectionHeader as="h2" className="attendance__heading">{t.attendanceStudent}</SectionHeader>
