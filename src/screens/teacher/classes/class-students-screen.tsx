@@ -11,6 +11,7 @@ import { TeacherProvider, type JsonMap } from '../../../providers/teacher-provid
 import { BackButton } from '../../../widgets/page-frame';
 import { CentredBlock } from '../../../widgets/centred-block';
 import { Card } from '../../../widgets/card';
+import { AvatarBadge } from '../../../widgets/avatar-badge';
 import './teacher-class-screen.css';
 
 export interface GenderLook {
@@ -174,9 +175,9 @@ function StudentCard({ row, index, onOpen }: { row: JsonMap; index: number; onOp
       data-testid={`class-students.student.${isAbsent(row.student_id) ? `index-${index}` : textForm(row.student_id)}`}
       data-gender={look.kind}
     >
-      <span className="class-students__avatar" style={{ background: tint, color }} aria-hidden="true">
+      <AvatarBadge className="class-students__avatar" style={{ background: tint, color }}>
         <IonIcon icon={look.icon} />
-      </span>
+      </AvatarBadge>
       <span className="class-students__text">
         <span className="class-students__name"><bdi>{shown(row.student_name, 'Student')}</bdi></span>
         {!isAbsent(row.school_student_id) && <span className="class-students__line"><bdi>ID: {textForm(row.school_student_id)}</bdi></span>}
