@@ -12,5 +12,5 @@ export interface CardProps extends HTMLAttributes<HTMLElement> {
 /** A card: the surface colour, rounded corners and 16 px padding unless the screen sets its own. */
 export function Card({ look = 'flat', as: Tag = 'div', className, ...rest }: CardProps) {
   const buttonType = Tag === 'button' ? { type: 'button' as const } : {};
-  return <Tag {...buttonType} className={classNames('card', look !== 'flat' && `card--${look}`, className)} {...rest} />;
+  return <Tag {...buttonType} className={classNames('card', look !== 'flat' && `card--${look}`, Tag === 'button' && 'card--button', className)} {...rest} />;
 }

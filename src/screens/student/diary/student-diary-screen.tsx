@@ -289,7 +289,9 @@ function EntryCard({ entry, index }: { entry: Record<string, unknown>; index: nu
           <div className="diary-entry__value"><bdi>{card.subject}</bdi></div>
         </div>
       </div>
-      <Chip outlined className="diary-entry__chip"
+      <Chip
+        outlined
+        className="diary-entry__chip"
         data-testid="student.diary.entry.type"
         style={{
           color,

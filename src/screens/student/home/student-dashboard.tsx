@@ -35,6 +35,7 @@ import { tint } from '../tint';
 import { PageBody } from '../../../widgets/page-body';
 import { SectionHeader } from '../../../widgets/section-header';
 import { FigureTile } from '../../../widgets/figure-tile';
+import { Card } from '../../../widgets/card';
 import './student-dashboard.css';
 import { Bidi } from '../../../widgets/bidi-text';
 
@@ -241,9 +242,10 @@ export function StudentDashboard() {
         <SectionHeader as="h2" className="dash-heading">{t.dashQuickAccess}</SectionHeader>
         <div className="dash-grid">
           {quickActions.map((action) => (
-            <button
+            <Card
               key={action.id}
-              type="button"
+              as="button"
+              look="raised"
               className="dash-tile"
               data-testid={`student.dashboard.tile.${action.id}`}
               onClick={() => open(action.route)}
@@ -252,7 +254,7 @@ export function StudentDashboard() {
                 <IonIcon icon={action.icon} aria-hidden="true" />
               </span>
               <span className="dash-tile__label">{t[action.label]}</span>
-            </button>
+            </Card>
           ))}
         </div>
 

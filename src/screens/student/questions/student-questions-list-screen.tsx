@@ -92,7 +92,9 @@ function QuestionCard({ question }: { question: JsonMap }) {
   return (
     <Card as="article" look="raised" className="question" data-testid="student.questions.card">
       <div className="question__top">
-        <Chip outlined className="question__chip"
+        <Chip
+          outlined
+          className="question__chip"
           data-testid="student.questions.chip"
           style={{ color, background: `color-mix(in srgb, ${color} 12%, transparent)`, borderColor: `color-mix(in srgb, ${color} 40%, transparent)` }}
         >

@@ -19,6 +19,7 @@ import { CentredBlock } from '../../../widgets/centred-block';
 import { ClampedText } from '../../../widgets/clamped-text';
 import { SectionHeader } from '../../../widgets/section-header';
 import { Chip } from '../../../widgets/chip';
+import { Card } from '../../../widgets/card';
 import './subjects.css';
 import { Bidi } from '../../../widgets/bidi-text';
 
@@ -163,7 +164,7 @@ function ResourceCard({ index, resource, onOpen }: { index: number; resource: Js
   const description = fieldText(resource, 'description');
   const icon = resourceIconKey(type);
   return (
-    <button type="button" className="resource-card" data-testid={`student.resources.card.${index}`} data-icon={icon} onClick={onOpen}>
+    <Card as="button" look="raised" className="resource-card" data-testid={`student.resources.card.${index}`} data-icon={icon} onClick={onOpen}>
       <span className="resource-card__tile">
         <IonIcon icon={resourceIcons[icon]} aria-hidden="true" />
       </span>
@@ -186,7 +187,7 @@ function ResourceCard({ index, resource, onOpen }: { index: number; resource: Js
         </span>
       </span>
       <IonIcon icon={cloudDownloadOutline} aria-hidden="true" className="resource-card__download" />
-    </button>
+    </Card>
   );
 }
 

@@ -120,7 +120,7 @@ export function AttendanceSearchScreen() {
     results = (
       <div className="attendance-search__list">
         {records.map((record, index) => (
-          <button type="button" key={index} className="attendance-search__record" onClick={() => openRecord(record)} data-testid={`attendance-search.record.${index}`}>
+          <Card key={index} as="button" className="attendance-search__record" onClick={() => openRecord(record)} data-testid={`attendance-search.record.${index}`}>
             <span className="attendance-search__record-text">
               <SectionHeader as="span" className="attendance__heading"><bdi>{isAbsent(record.class_name) ? 'Select Class' : textForm(record.class_name)}</bdi></SectionHeader>
               <span className="attendance__muted"><bdi>{countsLine(record)}</bdi></span>
@@ -132,7 +132,7 @@ export function AttendanceSearchScreen() {
             {recordDay(record) !== null && (
               <IonIcon icon={chevronForward} aria-hidden="true" className="attendance-search__chevron flip-rtl" data-testid={`attendance-search.record.${index}.open`} />
             )}
-          </button>
+          </Card>
         ))}
       </div>
     );

@@ -168,8 +168,9 @@ function StudentCard({ row, index, onOpen }: { row: JsonMap; index: number; onOp
   const father = text(row.father_name);
   const contact = text(row.contact);
   return (
-    <button
-      type="button"
+    <Card
+      as="button"
+      look="raised"
       className="class-students__card"
       onClick={onOpen}
       data-testid={`class-students.student.${isAbsent(row.student_id) ? `index-${index}` : textForm(row.student_id)}`}
@@ -187,7 +188,7 @@ function StudentCard({ row, index, onOpen }: { row: JsonMap; index: number; onOp
         {contact !== '' && <span className="class-students__line"><bdi>Contact: {contact}</bdi></span>}
       </span>
       <IonIcon icon={chevronForward} aria-hidden="true" className="class-students__arrow flip-rtl" />
-    </button>
+    </Card>
   );
 }
 

@@ -17,6 +17,7 @@ import { useAlive } from './diary-management';
 import { CLASS_WORK, classLabel, filterDiaryEntries, filterId, subjectLabel } from './diary-rules';
 import { DiaryDatePicker, DiarySelect, useMessageBar, type SelectOption } from './diary-widgets';
 import { ClampedText } from '../../../widgets/clamped-text';
+import { Card } from '../../../widgets/card';
 
 export interface DiaryEntriesScreenProps {
   diaryType: string;
@@ -150,9 +151,10 @@ export function DiaryEntriesScreen({ diaryType, initialDate }: DiaryEntriesScree
     results = EmptyStates.noData(t.diaryNoEntries, { actionLabel: t.commonRefresh, onAction: () => void loadEntries() });
   } else {
     results = shown.map((entry, index) => (
-      <button
-        type="button"
+      <Card
         key={`${text(entry.diary_id)}-${index}`}
+        as="button"
+        look="lifted"
         className="tdiary-entry"
         data-testid={`teacher.diary.entry.${text(entry.diary_id)}`}
         onClick={() => void openDetail(entry)}
@@ -168,7 +170,7 @@ export function DiaryEntriesScreen({ diaryType, initialDate }: DiaryEntriesScree
           </ClampedText>
         </span>
         <IonIcon icon={chevronForward} aria-hidden="true" className="tdiary-entry__chevron flip-rtl" />
-      </button>
+      </Card>
     ));
   }
 

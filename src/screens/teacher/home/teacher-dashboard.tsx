@@ -30,6 +30,7 @@ import { logShellFailure } from '../../shell-parts';
 import { PageBody } from '../../../widgets/page-body';
 import { ClampedText } from '../../../widgets/clamped-text';
 import { SectionHeader } from '../../../widgets/section-header';
+import { Card } from '../../../widgets/card';
 import './teacher-dashboard.css';
 
 type Greeting = 'teacherHomeGoodMorning' | 'teacherHomeGoodAfternoon' | 'teacherHomeGoodEvening';
@@ -255,7 +256,7 @@ function RecentNotifications({
         <div className="teacher-dashboard__recent-empty">{EmptyStates.noNotifications(onRefresh, { message: 'No notifications yet.' })}</div>
       ) : (
         notifications.slice(0, 3).map((n, index) => (
-          <button type="button" key={index} className="teacher-dashboard__notice" onClick={onOpen} data-testid={`teacher.dashboard.notification.${index}`}>
+          <Card key={index} as="button" className="teacher-dashboard__notice" onClick={onOpen} data-testid={`teacher.dashboard.notification.${index}`}>
             <span className="teacher-dashboard__notice-badge" aria-hidden="true">
               <IonIcon icon={bellIcon} />
             </span>
@@ -263,7 +264,7 @@ function RecentNotifications({
               <span className="teacher-dashboard__notice-title"><bdi>{text(n.title, 'Notification')}</bdi></span>
               <ClampedText as="span" secondary className="teacher-dashboard__notice-message"><bdi>{plainMessage(text(n.message, ''))}</bdi></ClampedText>
             </span>
-          </button>
+          </Card>
         ))
       )}
     </section>
