@@ -36,6 +36,7 @@ import { PageBody } from '../../../widgets/page-body';
 import { SectionHeader } from '../../../widgets/section-header';
 import { FigureTile } from '../../../widgets/figure-tile';
 import { Card } from '../../../widgets/card';
+import { CentredBlock } from '../../../widgets/centred-block';
 import './student-dashboard.css';
 import { Bidi } from '../../../widgets/bidi-text';
 
@@ -158,9 +159,9 @@ export function StudentDashboard() {
   if (!auth.isLoggedIn || !student) {
     return (
       <IonContent className="app-page">
-        <div className="dash-centered t-body-large" data-testid="student.dashboard.signed-out">
+        <CentredBlock row className="t-body-large" data-testid="student.dashboard.signed-out">
           {t.dashPleaseLogin}
-        </div>
+        </CentredBlock>
       </IonContent>
     );
   }
@@ -171,9 +172,9 @@ export function StudentDashboard() {
     return (
       <IonContent className="app-page">
         {failure === null ? (
-          <div className="dash-centered" data-testid="student.dashboard.loading">
+          <CentredBlock row data-testid="student.dashboard.loading">
             <IonSpinner name="circular" className="dash-spinner" />
-          </div>
+          </CentredBlock>
         ) : (
           <ErrorStateWidget title="Unable to Load Dashboard" error={failure} onRetry={() => void refreshDashboard()} />
         )}

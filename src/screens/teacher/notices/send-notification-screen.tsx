@@ -14,6 +14,7 @@ import { IdSelect } from '../diary/diary-widgets';
 import { noticeMessageError, noticeTitleError, sentNoticeSummary } from '../teacher-page-rules';
 import { Card } from '../../../widgets/card';
 import { SectionHeader } from '../../../widgets/section-header';
+import { CentredBlock } from '../../../widgets/centred-block';
 import '../diary/diary.css';
 import '../teacher-pages.css';
 
@@ -98,7 +99,7 @@ export function SendNotificationScreen() {
       <TeacherPageScaffold
         title="Send Notification"
         currentRoute="/teacher/send-notification"
-        body={<div className="shell-centered">No teacher logged in</div>}
+        body={<CentredBlock row>No teacher logged in</CentredBlock>}
       />
     );
   }
