@@ -32,6 +32,7 @@ import {
 import { PageBody } from '../../../widgets/page-body';
 import { Card } from '../../../widgets/card';
 import { SectionHeader } from '../../../widgets/section-header';
+import { SavedDataNote } from '../../../widgets/saved-data-note';
 import './teacher-analytics.css';
 
 const ROUTE = '/teacher/analytics';
@@ -161,10 +162,10 @@ function Content({ analytics, cached, t }: { analytics: JsonMap; cached: boolean
   return (
     <PageBody data-testid="teacher.analytics.content">
       {cached && (
-        <div className="analytics-saved" data-testid="teacher.analytics.saved">
+        <SavedDataNote className="analytics-saved" data-testid="teacher.analytics.saved">
           <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
           <span>{t.commonSavedData}</span>
-        </div>
+        </SavedDataNote>
       )}
       <QuestionsCard summary={summary} t={t} />
       <SectionHeader as="h2" className="analytics-heading">{t.analyticsMonthlyActivity}</SectionHeader>

@@ -31,6 +31,7 @@ import { PageBody } from '../../../widgets/page-body';
 import { ClampedText } from '../../../widgets/clamped-text';
 import { SectionHeader } from '../../../widgets/section-header';
 import { Card } from '../../../widgets/card';
+import { AvatarBadge } from '../../../widgets/avatar-badge';
 import './teacher-dashboard.css';
 
 type Greeting = 'teacherHomeGoodMorning' | 'teacherHomeGoodAfternoon' | 'teacherHomeGoodEvening';
@@ -257,9 +258,9 @@ function RecentNotifications({
       ) : (
         notifications.slice(0, 3).map((n, index) => (
           <Card key={index} as="button" className="teacher-dashboard__notice" onClick={onOpen} data-testid={`teacher.dashboard.notification.${index}`}>
-            <span className="teacher-dashboard__notice-badge" aria-hidden="true">
+            <AvatarBadge className="teacher-dashboard__notice-badge">
               <IonIcon icon={bellIcon} />
-            </span>
+            </AvatarBadge>
             <span className="teacher-dashboard__notice-text">
               <span className="teacher-dashboard__notice-title"><bdi>{text(n.title, 'Notification')}</bdi></span>
               <ClampedText as="span" secondary className="teacher-dashboard__notice-message"><bdi>{plainMessage(text(n.message, ''))}</bdi></ClampedText>

@@ -22,6 +22,7 @@ import { FILE_ICONS, fileLookOfExtension, filterMaterials, readIdText, shareStat
 import { Card } from '../../../widgets/card';
 import { ClampedText } from '../../../widgets/clamped-text';
 import { SectionHeader } from '../../../widgets/section-header';
+import { SavedDataNote } from '../../../widgets/saved-data-note';
 import './materials.css';
 import { ownDirection } from '../../../widgets/bidi-text';
 
@@ -149,10 +150,10 @@ export function MaterialsListScreen() {
       </IonRefresher>
       <div className="materials-page" data-testid="teacher.materials.list">
         {teacher.isUsingCachedData && (
-          <div className="materials-hint" data-testid="teacher.materials.saved">
+          <SavedDataNote className="materials-hint" data-testid="teacher.materials.saved">
             <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
             <span>{t.commonSavedData}</span>
-          </div>
+          </SavedDataNote>
         )}
         <IonSelect
           labelPlacement="floating"

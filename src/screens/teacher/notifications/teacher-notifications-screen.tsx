@@ -16,6 +16,7 @@ import { useAlive } from '../diary/diary-management';
 import { showMessageBar } from '../diary/diary-widgets';
 import { cleanHtml, formatNotificationDate, unreadStrip } from '../teacher-page-rules';
 import { ClampedText } from '../../../widgets/clamped-text';
+import { AvatarBadge } from '../../../widgets/avatar-badge';
 import '../teacher-pages.css';
 
 type NotificationFilter = 'all' | 'unread' | 'read';
@@ -199,9 +200,9 @@ export function TeacherNotificationsScreen() {
                   data-testid={`teacher.notifications.card.${present(n.notification_id) ? textForm(n.notification_id) : index}`}
                   onClick={() => openCard(n)}
                 >
-                  <span className="tn-card__circle">
+                  <AvatarBadge className="tn-card__circle">
                     <IonIcon icon={bell} aria-hidden="true" />
-                  </span>
+                  </AvatarBadge>
                   <span className="tn-card__text">
                     <bdi className="tn-card__title">{titleOf(n)}</bdi>
                     <ClampedText as="bdi" className="tn-card__message">{messageOf(n)}</ClampedText>

@@ -16,6 +16,7 @@ import { useAlive } from '../diary/diary-management';
 import { showMessageBar } from '../diary/diary-widgets';
 import { isAnswered, REPLY_LIMIT, replyCounter } from '../teacher-page-rules';
 import { ClampedText } from '../../../widgets/clamped-text';
+import { AvatarBadge } from '../../../widgets/avatar-badge';
 import '../teacher-pages.css';
 import { Bidi } from '../../../widgets/bidi-text';
 
@@ -123,9 +124,9 @@ function QuestionCard({ question, onReply }: { question: JsonMap; onReply: (q: J
     <div className="tq-card" data-testid={`teacher.questions.card.${id}`}>
       <div className="tq-card__row">
         <button type="button" className="tq-card__head" data-testid={`teacher.questions.toggle.${id}`} aria-expanded={expanded} onClick={() => setExpanded((e) => !e)}>
-          <span className={`tq-card__circle tq-card__circle--${answered ? 'answered' : 'pending'}`}>
+          <AvatarBadge className={`tq-card__circle tq-card__circle--${answered ? 'answered' : 'pending'}`}>
             <IonIcon icon={answered ? checkmarkCircle : helpCircle} aria-hidden="true" />
-          </span>
+          </AvatarBadge>
           <span className="tq-card__text">
             <ClampedText as="bdi" className="tq-card__title">{title}</ClampedText>
             <span className="tq-card__subtitle">

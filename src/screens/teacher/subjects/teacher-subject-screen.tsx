@@ -13,6 +13,7 @@ import type { JsonMap } from '../materials/material-rules';
 import { SubjectMaterialsScreen } from './subject-materials-screen';
 import { Card } from '../../../widgets/card';
 import { ClampedText } from '../../../widgets/clamped-text';
+import { SavedDataNote } from '../../../widgets/saved-data-note';
 import '../materials/materials.css';
 
 /** The teacher's subject assignments; a card opens that subject's materials. */
@@ -58,10 +59,10 @@ export function TeacherSubjectScreen() {
     body = (
       <div className="materials-page">
         {teacher.isUsingCachedData && (
-          <div className="materials-hint" data-testid="teacher.subjects.saved">
+          <SavedDataNote className="materials-hint" data-testid="teacher.subjects.saved">
             <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
             <span>{t.commonSavedData}</span>
-          </div>
+          </SavedDataNote>
         )}
         {subjects.map((subject, index) => (
           <Card
