@@ -163,7 +163,7 @@ export function StudentAttendanceScreen() {
   const calendarCard = (
     <Card as="section" look="raised" data-testid="student.attendance.calendar">
       <div className="att-card__heading">
-        <h2 className="att-card__title">Attendance Calendar</h2>
+        <SectionHeader as="h2" className="att-card__title">Attendance Calendar</SectionHeader>
         {calendarLoading && <IonSpinner name="circular" className="att-card__spinner" data-testid="student.attendance.calendar.loading" />}
       </div>
       <div onTouchStart={swipe.onTouchStart} onTouchEnd={swipe.onTouchEnd}>
@@ -231,7 +231,7 @@ export function StudentAttendanceScreen() {
 
   const rangeForm = (
     <Card as="section" look="raised" data-testid="student.attendance.range">
-      <h2 className="att-card__title">Select Date Range</h2>
+      <SectionHeader as="h2" className="att-card__title">Select Date Range</SectionHeader>
       <div className="att-fields">
         {dateField('from')}
         {dateField('to')}

@@ -14,6 +14,8 @@ import { subjectColor, subjectIconKey, subjectIcons } from './subject-icons';
 import { SubjectResourcesScreen } from './subject-resources-screen';
 import { PageBody } from '../../../widgets/page-body';
 import { SectionHeader } from '../../../widgets/section-header';
+import { Card } from '../../../widgets/card';
+import { ClampedText } from '../../../widgets/clamped-text';
 import './subjects.css';
 
 /** Tab 1 of the student shell: the subjects of the student's class. */
@@ -86,9 +88,10 @@ export function StudentSubjectScreen() {
           const color = subjectColor(index);
           const icon = subjectIconKey(subject.subjectName, 'reading');
           return (
-            <button
+            <Card
               key={`${subject.subjectId}-${index}`}
-              type="button"
+              as="button"
+              look="raised"
               className="subject-card"
               data-testid={`student.subjects.card.${index}`}
               data-color={cssColor(color)}
@@ -99,15 +102,15 @@ export function StudentSubjectScreen() {
                 <IonIcon icon={subjectIcons[icon]} aria-hidden="true" />
               </span>
               <span className="subject-card__text">
-                <span className="subject-card__name">
+                <ClampedText as="span" className="subject-card__name">
                   <bdi>{subject.subjectName}</bdi>
-                </span>
+                </ClampedText>
                 <span className="subject-card__teacher">
                   <bdi>{`Teacher: ${subject.teacher}`}</bdi>
                 </span>
               </span>
               <IonIcon icon={chevronForward} aria-hidden="true" className="subject-card__arrow flip-rtl" />
-            </button>
+            </Card>
           );
         })}
       </PageBody>

@@ -11,6 +11,7 @@ import { LoadingWidget } from '../../../widgets/loading-widget';
 import { logShellFailure } from '../../shell-parts';
 import { ClassStudentsScreen } from './class-students-screen';
 import { PageBody } from '../../../widgets/page-body';
+import { Card } from '../../../widgets/card';
 import './teacher-class-screen.css';
 
 /** "1 class assigned", "<n> classes assigned". */
@@ -83,9 +84,10 @@ export function TeacherClassScreen() {
               <bdi>{classCountLine(classes.length)}</bdi>
             </div>
             {classes.map((c, index) => (
-              <button
-                type="button"
+              <Card
                 key={index}
+                as="button"
+                look="raised"
                 className="teacher-classes__card"
                 onClick={() => setSheetClass(c)}
                 data-testid={`teacher.classes.card.${shown(c.class_master_id, `index-${index}`)}`}
@@ -98,7 +100,7 @@ export function TeacherClassScreen() {
                   <span className="teacher-classes__id"><bdi>ID: {shown(c.class_master_id, 'N/A')}</bdi></span>
                 </span>
                 <IonIcon icon={chevronForward} aria-hidden="true" className="teacher-classes__arrow flip-rtl" />
-              </button>
+              </Card>
             ))}
           </>
         )}
