@@ -37,6 +37,7 @@ import { SectionHeader } from '../../../widgets/section-header';
 import { FigureTile } from '../../../widgets/figure-tile';
 import { Card } from '../../../widgets/card';
 import { CentredBlock } from '../../../widgets/centred-block';
+import { SavedDataNote } from '../../../widgets/saved-data-note';
 import './student-dashboard.css';
 import { Bidi } from '../../../widgets/bidi-text';
 
@@ -218,10 +219,7 @@ export function StudentDashboard() {
         </div>
 
         {provider.usingCachedData && (
-          <div className="dash-saved" data-testid="student.dashboard.saved-data">
-            <IonIcon icon={cloudOffline} aria-hidden="true" />
-            <span>{t.commonSavedData}</span>
-          </div>
+          <SavedDataNote className="dash-saved" data-testid="student.dashboard.saved-data" icon={cloudOffline} text={t.commonSavedData} />
         )}
 
         <div

@@ -61,7 +61,7 @@ export function StudentQAskScreen() {
   const body = (
     <div className="ask">
       <Card as="section" look="raised" className="ask-card">
-        <h2 className="ask-card__title">Ask a Question</h2>
+        <SectionHeader as="h2">Ask a Question</SectionHeader>
         <IonSelect
           className="ask-field"
           labelPlacement="stacked"

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { cloudOfflineOutline, refresh } from 'ionicons/icons';
+import { refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { afterFrame } from '../../../core/after-frame';
 import { useProvider, useShared } from '../../../core/registry';
@@ -162,10 +162,7 @@ function Content({ analytics, cached, t }: { analytics: JsonMap; cached: boolean
   return (
     <PageBody data-testid="teacher.analytics.content">
       {cached && (
-        <SavedDataNote className="analytics-saved" data-testid="teacher.analytics.saved">
-          <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
-          <span>{t.commonSavedData}</span>
-        </SavedDataNote>
+        <SavedDataNote className="analytics-saved" data-testid="teacher.analytics.saved" text={t.commonSavedData} />
       )}
       <QuestionsCard summary={summary} t={t} />
       <SectionHeader as="h2" className="analytics-heading">{t.analyticsMonthlyActivity}</SectionHeader>

@@ -32,6 +32,7 @@ import { ClampedText } from '../../../widgets/clamped-text';
 import { SectionHeader } from '../../../widgets/section-header';
 import { Card } from '../../../widgets/card';
 import { AvatarBadge } from '../../../widgets/avatar-badge';
+import { SavedDataNote } from '../../../widgets/saved-data-note';
 import './teacher-dashboard.css';
 
 type Greeting = 'teacherHomeGoodMorning' | 'teacherHomeGoodAfternoon' | 'teacherHomeGoodEvening';
@@ -158,10 +159,7 @@ export function TeacherDashboard() {
           <LanguageDropdown compact showLabel={false} />
         </div>
         {provider.isUsingCachedData && (
-          <div className="teacher-dashboard__saved" data-testid="teacher.dashboard.saved">
-            <IonIcon icon={cloudDone} aria-hidden="true" />
-            <span>{t.commonSavedData}</span>
-          </div>
+          <SavedDataNote className="teacher-dashboard__saved" data-testid="teacher.dashboard.saved" icon={cloudDone} text={t.commonSavedData} />
         )}
         <div className="teacher-dashboard__stats" data-testid="teacher.dashboard.stats">
           {figures.map((f) => (

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSelect, IonSelectOption, type RefresherEventDetail } from '@ionic/react';
-import { add, cloudDownloadOutline, filterOutline, cloudOfflineOutline, shareSocialOutline } from 'ionicons/icons';
+import { add, cloudDownloadOutline, filterOutline, shareSocialOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { afterFrame } from '../../../core/after-frame';
 import { launchUrl } from '../../../core/constants';
@@ -150,10 +150,7 @@ export function MaterialsListScreen() {
       </IonRefresher>
       <div className="materials-page" data-testid="teacher.materials.list">
         {teacher.isUsingCachedData && (
-          <SavedDataNote className="materials-hint" data-testid="teacher.materials.saved">
-            <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
-            <span>{t.commonSavedData}</span>
-          </SavedDataNote>
+          <SavedDataNote className="materials-hint" data-testid="teacher.materials.saved" text={t.commonSavedData} />
         )}
         <IonSelect
           labelPlacement="floating"

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { alertCircle, bookOutline, chevronForward, cloudOfflineOutline } from 'ionicons/icons';
+import { alertCircle, bookOutline, chevronForward } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { afterFrame } from '../../../core/after-frame';
 import { useNavigator } from '../../../core/navigation/navigator';
@@ -59,10 +59,7 @@ export function TeacherSubjectScreen() {
     body = (
       <div className="materials-page">
         {teacher.isUsingCachedData && (
-          <SavedDataNote className="materials-hint" data-testid="teacher.subjects.saved">
-            <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
-            <span>{t.commonSavedData}</span>
-          </SavedDataNote>
+          <SavedDataNote className="materials-hint" data-testid="teacher.subjects.saved" text={t.commonSavedData} />
         )}
         {subjects.map((subject, index) => (
           <Card
