@@ -10,6 +10,7 @@ import { useAppLocalizations } from '../l10n/app-localizations';
 import type { AuthProvider } from '../providers/auth-provider';
 import { MenuButton } from '../widgets/page-frame';
 import { ownDirection } from '../widgets/bidi-text';
+import { CentredBlock } from '../widgets/centred-block';
 import './shell-parts.css';
 
 /** Writes a first-load failure with its stack on a second line. */
@@ -98,9 +99,9 @@ export function useShellTabs({
 export function ShellSpinnerPage() {
   return (
     <IonContent className="app-page">
-      <div className="shell-centered" data-testid="shell.loading">
+      <CentredBlock row data-testid="shell.loading">
         <IonSpinner name="circular" color="primary" />
-      </div>
+      </CentredBlock>
     </IonContent>
   );
 }
@@ -109,9 +110,9 @@ export function ShellSignedOutPage() {
   const t = useAppLocalizations();
   return (
     <IonContent className="app-page">
-      <div className="shell-centered t-body-large" data-testid="shell.signed-out">
+      <CentredBlock row className="t-body-large" data-testid="shell.signed-out">
         {t.shellPleaseLogin}
-      </div>
+      </CentredBlock>
     </IonContent>
   );
 }

@@ -7,6 +7,7 @@ import { useAppLocalizations } from '../l10n/app-localizations';
 import { usePlatform } from '../platform/context';
 import { AppSettingsProvider, type ThemeMode } from '../providers/app-settings-provider';
 import { LanguageDropdown } from './language-dropdown';
+import { SectionHeader } from './section-header';
 import './app-settings-section.css';
 
 const themeModes: readonly ThemeMode[] = ['light', 'dark', 'system'];
@@ -38,7 +39,7 @@ export function AppSettingsSection() {
 
   return (
     <section className="app-settings" data-testid="settings.section">
-      <h2 className="app-settings__heading">{t.settingsHeading}</h2>
+      <SectionHeader as="h2" className="app-settings__heading">{t.settingsHeading}</SectionHeader>
 
       <div className="app-settings__label">{t.settingsTheme}</div>
       <IonSegment className="app-settings__themes" value={settings.themeMode} onIonChange={(event) => chooseTheme(event.detail.value)}>

@@ -1,6 +1,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircleOutline, refresh } from 'ionicons/icons';
 import { ErrorHandler } from '../core/services/error-handler';
+import { CentredBlock } from './centred-block';
+import { SectionHeader } from './section-header';
 import './state-widgets.css';
 
 export interface ErrorStateWidgetProps {
@@ -16,9 +18,9 @@ export interface ErrorStateWidgetProps {
 export function ErrorStateWidget({ error, title, onRetry }: ErrorStateWidgetProps) {
   const message = error === undefined || error === null ? 'An unexpected error occurred' : ErrorHandler.parseException(error);
   return (
-    <div className="error-state" data-testid="error-state">
+    <CentredBlock data-testid="error-state">
       <IonIcon icon={alertCircleOutline} aria-hidden="true" className="error-state__icon" />
-      <h3 className="error-state__title" dir="auto">{title}</h3>
+      <SectionHeader as="h3" className="error-state__title" dir="auto">{title}</SectionHeader>
       <div className="error-state__message" dir="auto" data-testid="error-state.message">
         {message}
       </div>
@@ -26,6 +28,6 @@ export function ErrorStateWidget({ error, title, onRetry }: ErrorStateWidgetProp
         <IonIcon slot="start" icon={refresh} aria-hidden="true" />
         Retry
       </IonButton>
-    </div>
+    </CentredBlock>
   );
 }

@@ -1,3 +1,4 @@
+import { Card } from './card';
 import './state-widgets.css';
 
 export interface LoadingSkeletonProps {
@@ -13,11 +14,11 @@ export function LoadingSkeleton({ itemCount, isCard }: LoadingSkeletonProps) {
     <div className="skeleton" aria-busy="true" data-testid="loading-skeleton">
       {Array.from({ length: count }, (_, index) =>
         isCard ? (
-          <div key={index} className="skeleton__card" data-testid="loading-skeleton.item">
+          <Card key={index} className="skeleton__card" data-testid="loading-skeleton.item">
             <div className="skeleton__bar" style={{ height: 20 }} />
             <div className="skeleton__bar" style={{ width: 200, height: 16, marginTop: 12 }} />
             <div className="skeleton__bar" style={{ width: 150, height: 16, marginTop: 8 }} />
-          </div>
+          </Card>
         ) : (
           <div key={index} className="skeleton__row" data-testid="loading-skeleton.item">
             <div className="skeleton__bar skeleton__circle" />

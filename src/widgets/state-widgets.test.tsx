@@ -76,5 +76,5 @@ test.each([
   render(<LoadingSkeleton itemCount={count} isCard={isCard} />);
   const items = screen.queryAllByTestId('loading-skeleton.item');
   expect(items).toHaveLength(count);
-  for (const item of items) expect(item.className).toBe(isCard ? 'skeleton__card' : 'skeleton__row');
+  for (const item of items) expect(item).toHaveClass(isCard ? 'skeleton__card' : 'skeleton__row');
 });

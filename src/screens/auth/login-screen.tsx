@@ -11,6 +11,7 @@ import { useAppLocalizations } from '../../l10n/app-localizations';
 import type { authEn } from '../../l10n/areas/auth';
 import { usePlatform } from '../../platform/context';
 import { AuthProvider } from '../../providers/auth-provider';
+import { SectionHeader } from '../../widgets/section-header';
 import './login-screen.css';
 
 export type LoginRole = 'student' | 'teacher';
@@ -115,7 +116,7 @@ export function LoginScreen({ role }: { role: LoginRole }) {
       <div className="login-screen__frame">
         <form className="login-screen__card" onSubmit={onSubmit} noValidate>
           <img className="login-screen__icon" src={appIconUrl} alt="" width={80} height={80} />
-          <h1 className="login-screen__title">{role === 'student' ? t.loginStudentTitle : t.loginTeacherTitle}</h1>
+          <SectionHeader as="h1" className="login-screen__title">{role === 'student' ? t.loginStudentTitle : t.loginTeacherTitle}</SectionHeader>
           <p className="login-screen__welcome">{t.loginWelcome}</p>
 
           <IonInput

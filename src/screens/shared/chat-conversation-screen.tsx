@@ -12,6 +12,7 @@ import { MessageBubble } from '../../widgets/chat/message-bubble';
 import { ErrorStateWidget } from '../../widgets/error-state-widget';
 import { LoadingWidget } from '../../widgets/loading-widget';
 import { BackButton, useHasPageBelow } from '../../widgets/page-frame';
+import { CentredBlock } from '../../widgets/centred-block';
 import '../../widgets/chat/chat.css';
 import { LazyRows } from '../../widgets/lazy-rows';
 import { useMessageBars } from '../../widgets/message-bars';
@@ -156,7 +157,7 @@ export function ChatConversationScreen({ conversationId, title, isTeacher }: Cha
 
 function EmptyConversation() {
   const t = useAppLocalizations();
-  return <div className="chat-conversation__empty">{t.chatEmptyConversation}</div>;
+  return <CentredBlock row className="chat-conversation__empty">{t.chatEmptyConversation}</CentredBlock>;
 }
 
 export default ChatConversationScreen;

@@ -12,6 +12,7 @@ import { ErrorStateWidget } from '../error-state-widget';
 import { LoadingWidget } from '../loading-widget';
 import { ConversationTile } from './conversation-tile';
 import { LazyRows } from '../lazy-rows';
+import { CentredBlock } from '../centred-block';
 import './chat.css';
 
 /** The signed-in user of one role as the chat knows them: school id and user id. */
@@ -83,7 +84,7 @@ export function ChatInboxBody({ isTeacher, signedIn, chat, load, onOpen, onNewCh
 
   let body;
   if (!signedIn) {
-    body = <div className="chat-inbox__center">{t.chatPleaseLogin}</div>;
+    body = <CentredBlock row className="chat-inbox__center">{t.chatPleaseLogin}</CentredBlock>;
   } else if (chat.isLoading && conversations.length === 0) {
     body = <LoadingWidget message="Loading messages..." />;
   } else if (showList) {

@@ -1,5 +1,6 @@
 import type { ChatConversation } from '../../models/chat-conversation';
 import { formatListTime } from './chat-time';
+import { AvatarBadge } from '../avatar-badge';
 import './chat.css';
 import { previewOf } from '../long-text';
 
@@ -28,9 +29,7 @@ export function ConversationTile({ conversation, onTap }: ConversationTileProps)
   const preview = c.lastMessagePreview === '' ? 'Tap to start chatting' : c.lastMessagePreview;
   return (
     <button type="button" className="conversation-tile" data-testid={`chat.conversation.${c.conversationId}`} onClick={() => onTap()}>
-      <span className="conversation-tile__avatar" aria-hidden="true">
-        {conversationInitials(c.peerName)}
-      </span>
+      <AvatarBadge className="conversation-tile__avatar">{conversationInitials(c.peerName)}</AvatarBadge>
       <span className="conversation-tile__text">
         <span className="conversation-tile__name" dir="auto">{previewOf(c.peerName)}</span>
         {c.className && <span className="conversation-tile__class" dir="auto">{previewOf(c.className)}</span>}

@@ -3,6 +3,8 @@ import { person } from 'ionicons/icons';
 import { useRef } from 'react';
 import { useAppLocalizations } from '../../l10n/app-localizations';
 import type { ChatTeacherOption } from '../../services/chat-service';
+import { ClampedText } from '../clamped-text';
+import { AvatarBadge } from '../avatar-badge';
 import './chat.css';
 
 export interface TeacherPickerSheetProps {
@@ -50,12 +52,12 @@ export function TeacherPickerSheet({ isOpen, teachers, onClose }: TeacherPickerS
               data-testid={`chat.teacher.${teacher.empId}`}
               onClick={() => choose(teacher)}
             >
-              <span className="teacher-picker__avatar" aria-hidden="true">
+              <AvatarBadge className="teacher-picker__avatar">
                 <IonIcon icon={person} />
-              </span>
+              </AvatarBadge>
               <span className="teacher-picker__text">
                 <span className="teacher-picker__name" dir="auto">{teacher.name}</span>
-                {teacher.subjectName !== '' && <span className="teacher-picker__subject" dir="auto">{teacher.subjectName}</span>}
+                {teacher.subjectName !== '' && <ClampedText as="span" secondary className="teacher-picker__subject" dir="auto">{teacher.subjectName}</ClampedText>}
               </span>
             </button>
           ))}

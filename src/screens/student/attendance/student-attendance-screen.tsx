@@ -39,6 +39,10 @@ import {
   type DateRange,
   type StatusKind,
 } from './student-attendance-rules';
+import { CentredBlock } from '../../../widgets/centred-block';
+import { Card } from '../../../widgets/card';
+import { SectionHeader } from '../../../widgets/section-header';
+import { FigureTile } from '../../../widgets/figure-tile';
 import 'react-day-picker/style.css';
 import '../../../widgets/day-calendar.css';
 import { tint } from '../tint';
@@ -157,9 +161,9 @@ export function StudentAttendanceScreen() {
   };
 
   const calendarCard = (
-    <section className="att-card" data-testid="student.attendance.calendar">
+    <Card as="section" look="raised" data-testid="student.attendance.calendar">
       <div className="att-card__heading">
-        <h2 className="att-card__title">Attendance Calendar</h2>
+        <SectionHeader as="h2" className="att-card__title">Attendance Calendar</SectionHeader>
         {calendarLoading && <IonSpinner name="circular" className="att-card__spinner" data-testid="student.attendance.calendar.loading" />}
       </div>
       <div onTouchStart={swipe.onTouchStart} onTouchEnd={swipe.onTouchEnd}>
@@ -197,7 +201,7 @@ export function StudentAttendanceScreen() {
           </span>
         ))}
       </div>
-    </section>
+    </Card>
   );
 
   const dateField = (which: 'from' | 'to') => (
@@ -226,8 +230,8 @@ export function StudentAttendanceScreen() {
   );
 
   const rangeForm = (
-    <section className="att-card" data-testid="student.attendance.range">
-      <h2 className="att-card__title">Select Date Range</h2>
+    <Card as="section" look="raised" data-testid="student.attendance.range">
+      <SectionHeader as="h2" className="att-card__title">Select Date Range</SectionHeader>
       <div className="att-fields">
         {dateField('from')}
         {dateField('to')}
@@ -256,13 +260,13 @@ export function StudentAttendanceScreen() {
           Summary
         </IonButton>
       </div>
-    </section>
+    </Card>
   );
 
   const records = provider.attendanceRecords;
   const recordsSection = (
     <section className="att-section" data-testid="student.attendance.records">
-      <h2 className="att-section__title">Attendance Records</h2>
+      <SectionHeader as="h2" className="att-section__title">Attendance Records</SectionHeader>
       {records.length === 0 ? (
         <p className="att-empty">No attendance records found for the selected date range</p>
       ) : (
@@ -278,7 +282,7 @@ export function StudentAttendanceScreen() {
         <p className="att-empty">No summary data available</p>
       ) : (
         <>
-          <h2 className="att-section__title">Attendance Summary</h2>
+          <SectionHeader as="h2" className="att-section__title">Attendance Summary</SectionHeader>
           <div className="att-tiles">
             <SummaryTile label="Present" value={summaryValue(summary, 'total_present')} color={STATUS_COLORS.present} icon={checkmarkCircle} />
             <SummaryTile label="Absent" value={summaryValue(summary, 'total_absent')} color={STATUS_COLORS.absent} icon={closeCircle} />
@@ -305,9 +309,9 @@ export function StudentAttendanceScreen() {
     body = (
       <div className="att-body">
         {rangeForm}
-        <section className="att-card att-notfound" data-testid="student.attendance.not-found">
+        <Card as="section" look="raised" className="att-notfound" data-testid="student.attendance.not-found">
           <IonIcon icon={calendarClear} aria-hidden="true" className="att-notfound__icon" />
-          <h2 className="att-notfound__title">No Attendance Records Found</h2>
+          <SectionHeader as="h2" className="att-notfound__title">No Attendance Records Found</SectionHeader>
           <p className="att-notfound__text">No attendance records found for the selected date range. Please try a different date range.</p>
           <IonButton
             className="att-action att-action--view"
@@ -319,18 +323,18 @@ export function StudentAttendanceScreen() {
           >
             Try Again
           </IonButton>
-        </section>
+        </Card>
       </div>
     );
   } else if (error !== null) {
     body = (
-      <div className="att-error" data-testid="student.attendance.error">
+      <CentredBlock data-testid="student.attendance.error">
         <IonIcon icon={alertCircle} aria-hidden="true" className="att-error__icon" />
         <p className="att-error__text"><bdi>{error}</bdi></p>
         <IonButton className="att-action att-action--view" data-testid="student.attendance.retry" onClick={() => loadAttendanceData()}>
           Retry
         </IonButton>
-      </div>
+      </CentredBlock>
     );
   } else {
     body = (
@@ -369,7 +373,7 @@ function RecordCard({ record }: { record: JsonMap }) {
   const kind = recordStatusKind(record.attendance_status);
   const color = cssColor(STATUS_COLORS[kind]);
   return (
-    <div className="att-record" data-testid="student.attendance.record" data-kind={kind}>
+    <Card look="low" className="att-record" data-testid="student.attendance.record" data-kind={kind}>
       <IonIcon icon={STATUS_ICONS[kind]} aria-hidden="true" className="att-record__icon" style={{ color }} />
       <div className="att-record__text">
         <div className="att-record__date"><bdi>{recordDate(record.date)}</bdi></div>
@@ -383,19 +387,22 @@ function RecordCard({ record }: { record: JsonMap }) {
       <span className="att-record__badge" style={{ color, background: tint(STATUS_COLORS[kind], 0.1) }}>
         {recordBadge(record.attendance_status)}
       </span>
-    </div>
+    </Card>
   );
 }
 
 function SummaryTile({ label, value, color, icon, wide = false }: { label: string; value: string; color: number; icon: string; wide?: boolean }) {
   return (
-    <div className={`att-tile${wide ? ' att-tile--wide' : ''}`} data-testid={`student.attendance.tile.${label}`}>
-      <IonIcon icon={icon} aria-hidden="true" className="att-tile__icon" style={{ color: cssColor(color) }} />
-      <div className="att-tile__value" style={{ color: cssColor(color) }} dir="auto">
-        {value}
-      </div>
-      <div className="att-tile__label">{label}</div>
-    </div>
+    <FigureTile
+      look="low"
+      className={`att-tile${wide ? ' att-tile--wide' : ''}`}
+      data-testid={`student.attendance.tile.${label}`}
+      icon={icon}
+      iconStyle={{ color: cssColor(color) }}
+      value={value}
+      valueProps={{ className: 'att-tile__value', style: { color: cssColor(color) }, dir: 'auto' }}
+      label={label}
+    />
   );
 }
 

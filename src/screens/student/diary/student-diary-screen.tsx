@@ -26,6 +26,9 @@ import { useMessageBars } from '../../../widgets/message-bars';
 import { clampDay, FIRST_DAY } from '../attendance/student-attendance-rules';
 import { CLASS_WORK, diaryCard, diaryDate, diaryResults, HOME_WORK, weekDays, weekdayLabel, workTypeColor } from './student-diary-rules';
 import { tint } from '../tint';
+import { Card } from '../../../widgets/card';
+import { SectionHeader } from '../../../widgets/section-header';
+import { Chip } from '../../../widgets/chip';
 import './student-diary-screen.css';
 import { LongText } from '../../../widgets/long-text';
 
@@ -184,7 +187,7 @@ function DiaryTab() {
           Class Work
         </IonSegmentButton>
       </IonSegment>
-      <section className="diary-form">
+      <Card as="section" look="raised" className="diary-form">
         <span className="diary-form__caption">Date</span>
         <div className="diary-field">
           <input className="diary-field__input" readOnly tabIndex={-1} placeholder="Select date" value={dateText} data-testid="student.diary.date" aria-label="Date" />
@@ -201,7 +204,7 @@ function DiaryTab() {
             Clear
           </IonButton>
         </div>
-      </section>
+      </Card>
       <div className="diary-results" data-testid="student.diary.results">
         <BuildGuard fallback="Error loading results. Please try again." line="Error in _buildResults: ">
           {results === 'not-found' && (
@@ -258,7 +261,7 @@ function MessageBlock({
   return (
     <div className="diary-message" data-testid="student.diary.message">
       <IonIcon icon={icon} aria-hidden="true" className="diary-message__icon" style={{ color: cssColor(iconColor) }} />
-      <h3 className="diary-message__title">{title}</h3>
+      <SectionHeader as="h3" className="diary-message__title">{title}</SectionHeader>
       {text !== undefined && <p className="diary-message__text">{text}</p>}
       {action && (
         <IonButton className="diary-message__action" data-testid={action.testId} onClick={action.run}>
@@ -275,7 +278,7 @@ function EntryCard({ entry, index }: { entry: Record<string, unknown>; index: nu
   const argb = workTypeColor(card.type);
   const color = cssColor(argb);
   return (
-    <article className="diary-entry" data-testid="student.diary.entry">
+    <Card as="article" look="raised" data-testid="student.diary.entry">
       <div className="diary-entry__top">
         <span className="diary-entry__serial">{card.serial}</span>
         <span className="diary-entry__date"><bdi>{card.date}</bdi></span>
@@ -290,7 +293,8 @@ function EntryCard({ entry, index }: { entry: Record<string, unknown>; index: nu
           <div className="diary-entry__value"><bdi>{card.subject}</bdi></div>
         </div>
       </div>
-      <span
+      <Chip
+        outlined
         className="diary-entry__chip"
         data-testid="student.diary.entry.type"
         style={{
@@ -300,10 +304,10 @@ function EntryCard({ entry, index }: { entry: Record<string, unknown>; index: nu
         }}
       >
         {card.type}
-      </span>
+      </Chip>
       <div className="diary-entry__caption">Details</div>
       <p className="diary-entry__details"><bdi><LongText text={card.details} /></bdi></p>
-    </article>
+    </Card>
   );
 }
 

@@ -10,6 +10,12 @@ import { StudentPageScaffold } from '../../../widgets/student-page-scaffold';
 import { feeStatus, feeStatusColors, ledgerPeriods, outstandingTotal, paidTotal, showsDiscount, textOr, wholeAmount } from './fee-rules';
 import { tint } from '../tint';
 import { LongText } from '../../../widgets/long-text';
+import { PageBody } from '../../../widgets/page-body';
+import { CentredBlock } from '../../../widgets/centred-block';
+import { Card } from '../../../widgets/card';
+import { SectionHeader } from '../../../widgets/section-header';
+import { Chip } from '../../../widgets/chip';
+import { FigureTile } from '../../../widgets/figure-tile';
 import './fees.css';
 
 const GREEN = 0xff10b981;
@@ -32,13 +38,13 @@ export function StudentFeeInfoScreen() {
   let body;
   if (provider.isLoading) {
     body = (
-      <div className="fee-centred" data-testid="student.fees.loading">
+      <CentredBlock className="fee-centred" data-testid="student.fees.loading">
         <IonSpinner name="circular" />
-      </div>
+      </CentredBlock>
     );
   } else if (provider.error !== null) {
     body = (
-      <div className="fee-centred" data-testid="student.fees.error">
+      <CentredBlock className="fee-centred" data-testid="student.fees.error">
         <IonIcon icon={alertCircle} aria-hidden="true" className="fee-error__icon" />
         <p className="fee-error__text">
           <bdi>{provider.error}</bdi>
@@ -47,13 +53,13 @@ export function StudentFeeInfoScreen() {
           <IonIcon slot="start" icon={refresh} aria-hidden="true" />
           Retry
         </IonButton>
-      </div>
+      </CentredBlock>
     );
   } else if (provider.feeTransactions.length === 0 && provider.invoices.length === 0) {
     body = (
-      <div className="fee-centred t-body-large" data-testid="student.fees.none">
+      <CentredBlock className="fee-centred t-body-large" data-testid="student.fees.none">
         No fee information found
-      </div>
+      </CentredBlock>
     );
   } else {
     const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
@@ -76,9 +82,9 @@ function FeeContent({ ledger, lines, invoices }: { ledger: JsonMap | null; lines
   const periods = ledgerPeriods(ledger, lines);
   const shownInvoices = invoices.filter(isMap);
   return (
-    <div className="fee-body" data-testid="student.fees">
-      <section className="fee-card" data-testid="student.fees.summary">
-        <h2 className="fee-heading">Fee Summary</h2>
+    <PageBody data-testid="student.fees">
+      <Card as="section" look="raised" className="fee-card" data-testid="student.fees.summary">
+        <SectionHeader as="h2" className="fee-heading">Fee Summary</SectionHeader>
         <div className="fee-tiles">
           <SummaryTile id="paid" label="Total Paid" value={wholeAmount(paidTotal(ledger, lines))} color={GREEN} />
           <SummaryTile id="outstanding" label="Outstanding" value={wholeAmount(outstandingTotal(invoices))} color={RED} />
@@ -101,9 +107,9 @@ function FeeContent({ ledger, lines, invoices }: { ledger: JsonMap | null; lines
             ))}
           </div>
         )}
-      </section>
+      </Card>
 
-      {periods.length > 0 && <h2 className="fee-heading fee-heading--page">Payment Ledger</h2>}
+      {periods.length > 0 && <SectionHeader as="h2" className="fee-heading fee-heading--page">Payment Ledger</SectionHeader>}
       {periods.map((period, p) => (
         <section key={p} className="fee-period" data-testid={`student.fees.period.${p}`}>
           <div className="fee-period__label" data-testid={`student.fees.period.${p}.label`}>
@@ -114,18 +120,20 @@ function FeeContent({ ledger, lines, invoices }: { ledger: JsonMap | null; lines
           ))}
         </section>
       ))}
-    </div>
+    </PageBody>
   );
 }
 
 function SummaryTile({ id, label, value, color }: { id: string; label: string; value: string; color: number }) {
   return (
-    <div className="fee-tile" style={{ background: tint(color, 0.08) }} data-testid={`student.fees.${id}`}>
-      <div className="fee-tile__value" style={{ color: cssColor(color) }} data-testid={`student.fees.${id}.value`}>
-        {value}
-      </div>
-      <div className="fee-tile__label">{label}</div>
-    </div>
+    <FigureTile
+      className="fee-tile"
+      style={{ background: tint(color, 0.08) }}
+      data-testid={`student.fees.${id}`}
+      value={value}
+      valueProps={{ style: { color: cssColor(color) }, 'data-testid': `student.fees.${id}.value` }}
+      label={label}
+    />
   );
 }
 
@@ -138,21 +146,21 @@ function FeeCard({ line }: { line: JsonMap }) {
   if (line.fee_amount !== undefined && line.fee_amount !== null) rows.push(`Fee Amount: ${textOr(line.fee_amount, '')}`);
   if (showsDiscount(line.discount_amount)) rows.push(`Discount: ${textOr(line.discount_amount, '')}`);
   return (
-    <div className="fee-card fee-line" data-testid="student.fees.line">
+    <Card look="raised" className="fee-card fee-line" data-testid="student.fees.line">
       <div className="fee-line__top">
         <span className="fee-line__head">
           <bdi>{head}</bdi>
         </span>
-        <span className="fee-chip" style={{ color: cssColor(color), background: tint(color, 0.12) }} data-status={status}>
+        <Chip className="fee-chip" style={{ color: cssColor(color), background: tint(color, 0.12) }} data-status={status}>
           {status}
-        </span>
+        </Chip>
       </div>
       {rows.map((row) => (
         <div key={row} className="fee-line__row">
           <bdi>{row}</bdi>
         </div>
       ))}
-    </div>
+    </Card>
   );
 }
 

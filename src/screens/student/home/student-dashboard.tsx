@@ -33,6 +33,12 @@ import { StudentAvatar } from '../../../widgets/student-avatar';
 import { isMap, textOr } from '../server-values';
 import { tint } from '../tint';
 import { LongText } from '../../../widgets/long-text';
+import { PageBody } from '../../../widgets/page-body';
+import { SectionHeader } from '../../../widgets/section-header';
+import { FigureTile } from '../../../widgets/figure-tile';
+import { Card } from '../../../widgets/card';
+import { CentredBlock } from '../../../widgets/centred-block';
+import { SavedDataNote } from '../../../widgets/saved-data-note';
 import './student-dashboard.css';
 import { Bidi } from '../../../widgets/bidi-text';
 
@@ -155,9 +161,9 @@ export function StudentDashboard() {
   if (!auth.isLoggedIn || !student) {
     return (
       <IonContent className="app-page">
-        <div className="dash-centered t-body-large" data-testid="student.dashboard.signed-out">
+        <CentredBlock row className="t-body-large" data-testid="student.dashboard.signed-out">
           {t.dashPleaseLogin}
-        </div>
+        </CentredBlock>
       </IonContent>
     );
   }
@@ -168,9 +174,9 @@ export function StudentDashboard() {
     return (
       <IonContent className="app-page">
         {failure === null ? (
-          <div className="dash-centered" data-testid="student.dashboard.loading">
+          <CentredBlock row data-testid="student.dashboard.loading">
             <IonSpinner name="circular" className="dash-spinner" />
-          </div>
+          </CentredBlock>
         ) : (
           <ErrorStateWidget title="Unable to Load Dashboard" error={failure} onRetry={() => void refreshDashboard()} />
         )}
@@ -193,7 +199,7 @@ export function StudentDashboard() {
       <IonRefresher slot="fixed" className="dash-refresher" onIonRefresh={onRefresh} data-testid="student.dashboard.refresher">
         <IonRefresherContent />
       </IonRefresher>
-      <div className="dash-body">
+      <PageBody roomy>
         <section className="dash-header" data-testid="student.dashboard.header">
           <StudentAvatar imageUrl={student.pictureUrl} name={student.studentName} radius={34} borderWidth={2} />
           <div className="dash-header__lines">
@@ -214,10 +220,7 @@ export function StudentDashboard() {
         </div>
 
         {provider.usingCachedData && (
-          <div className="dash-saved" data-testid="student.dashboard.saved-data">
-            <IonIcon icon={cloudOffline} aria-hidden="true" />
-            <span>{t.commonSavedData}</span>
-          </div>
+          <SavedDataNote className="dash-saved" data-testid="student.dashboard.saved-data" icon={cloudOffline} text={t.commonSavedData} />
         )}
 
         <div
@@ -236,12 +239,13 @@ export function StudentDashboard() {
           </IonButton>
         </div>
 
-        <h2 className="dash-heading">{t.dashQuickAccess}</h2>
+        <SectionHeader as="h2" className="dash-heading">{t.dashQuickAccess}</SectionHeader>
         <div className="dash-grid">
           {quickActions.map((action) => (
-            <button
+            <Card
               key={action.id}
-              type="button"
+              as="button"
+              look="raised"
               className="dash-tile"
               data-testid={`student.dashboard.tile.${action.id}`}
               onClick={() => open(action.route)}
@@ -250,7 +254,7 @@ export function StudentDashboard() {
                 <IonIcon icon={action.icon} aria-hidden="true" />
               </span>
               <span className="dash-tile__label">{t[action.label]}</span>
-            </button>
+            </Card>
           ))}
         </div>
 
@@ -268,7 +272,7 @@ export function StudentDashboard() {
 
         {result && (
           <section className="dash-card dash-result" data-testid="student.dashboard.result">
-            <h2 className="dash-heading dash-heading--in-card">{t.dashLatestResult}</h2>
+            <SectionHeader as="h2" className="dash-heading dash-heading--in-card">{t.dashLatestResult}</SectionHeader>
             <div className="dash-result__exam">
               <bdi><LongText text={textOr(result.exam_name, t.dashRecentExam)} /></bdi>
             </div>
@@ -283,7 +287,7 @@ export function StudentDashboard() {
 
         {diary.length > 0 && (
           <section data-testid="student.dashboard.diary">
-            <h2 className="dash-heading">{t.dashRecentDiary}</h2>
+            <SectionHeader as="h2" className="dash-heading">{t.dashRecentDiary}</SectionHeader>
             {diary.map((entry, index) => {
               const e = isMap(entry) ? entry : {};
               return (
@@ -308,7 +312,7 @@ export function StudentDashboard() {
             })}
           </section>
         )}
-      </div>
+      </PageBody>
     </IonContent>
   );
 }
@@ -316,13 +320,15 @@ export function StudentDashboard() {
 function StatCard({ id, icon, color, value, label }: { id: string; icon: string; color: number; value: string; label: string }) {
   const style: CSSProperties = { color: cssColor(color) };
   return (
-    <div className="dash-card dash-stat" data-testid={`student.dashboard.stat.${id}`}>
-      <IonIcon icon={icon} aria-hidden="true" className="dash-stat__icon" style={style} />
-      <div className="dash-stat__value" data-testid={`student.dashboard.stat.${id}.value`}>
-        {value}
-      </div>
-      <div className="dash-stat__label">{label}</div>
-    </div>
+    <FigureTile
+      className="dash-card dash-stat"
+      data-testid={`student.dashboard.stat.${id}`}
+      icon={icon}
+      iconStyle={style}
+      value={value}
+      valueProps={{ className: 'dash-stat__value', 'data-testid': `student.dashboard.stat.${id}.value` }}
+      label={label}
+    />
   );
 }
 

@@ -21,6 +21,10 @@ import { usePanZoom } from '../../../widgets/pan-zoom';
 import { useMessageBars } from '../../../widgets/message-bars';
 import { StudentAvatar } from '../../../widgets/student-avatar';
 import { dayMonthYear } from '../day-month-year';
+import { PageBody } from '../../../widgets/page-body';
+import { Card } from '../../../widgets/card';
+import { ClampedText } from '../../../widgets/clamped-text';
+import { LabelledRow } from '../../../widgets/labelled-row';
 import './student-info.css';
 import { Bidi } from '../../../widgets/bidi-text';
 
@@ -211,8 +215,8 @@ export function StudentInfoScreen() {
       <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="student.profile.refresher">
         <IonRefresherContent />
       </IonRefresher>
-      <div className="profile-body" data-testid="student.profile.page">
-        <section className="profile-card profile-header">
+      <PageBody roomy data-testid="student.profile.page">
+        <Card as="section" look="raised" className="profile-card profile-header">
           <button
             type="button"
             className="profile-header__picture"
@@ -235,26 +239,21 @@ export function StudentInfoScreen() {
           <div className="profile-header__id">
             <bdi>{`Student ID: ${p.studentIdNumber}`}</bdi>
           </div>
-        </section>
+        </Card>
 
         <AppSettingsSection />
 
         {profileSections(p, t).map(([title, rows], s) => (
-          <section key={s} className="profile-card" data-testid={`student.profile.section.${s}`}>
+          <Card key={s} as="section" look="raised" className="profile-card" data-testid={`student.profile.section.${s}`}>
             <h2 className="profile-section__title">{title}</h2>
             {rows
               .filter((row): row is [string, string] => hasValue(row[1]))
               .map(([label, value]) => (
-                <div key={label} className="profile-row" data-testid="student.profile.row">
-                  <span className="profile-row__label">
-                    <Bidi>{label}</Bidi>
-                  </span>
-                  <span className="profile-row__value">
-                    <bdi>{value}</bdi>
-                  </span>
-                </div>
+                <LabelledRow key={label} className="profile-row" data-testid="student.profile.row" label={<Bidi>{label}</Bidi>}>
+                  <bdi>{value}</bdi>
+                </LabelledRow>
               ))}
-          </section>
+          </Card>
         ))}
 
         <IonButton
@@ -273,7 +272,7 @@ export function StudentInfoScreen() {
           <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" className="flip-rtl" />
           {t.profileLogout}
         </IonButton>
-      </div>
+      </PageBody>
       <PasswordDialog
         key={passwordOpening}
         isOpen={passwordOpen}
@@ -348,9 +347,9 @@ function PasswordDialog({ isOpen, onClose }: { isOpen: boolean; onClose: (fields
         }}
       />
       {hint && (
-        <span className="password-dialog__hint">
+        <ClampedText as="span" lines={3} className="password-dialog__hint">
           <bdi>{hint}</bdi>
-        </span>
+        </ClampedText>
       )}
     </label>
   );

@@ -10,6 +10,11 @@ import { StudentPageScaffold } from '../../../widgets/student-page-scaffold';
 import { Bidi } from '../../../widgets/bidi-text';
 import { dayMonthYear } from '../day-month-year';
 import { textOr } from '../fees/fee-rules';
+import { PageBody } from '../../../widgets/page-body';
+import { CentredBlock } from '../../../widgets/centred-block';
+import { Card } from '../../../widgets/card';
+import { SectionHeader } from '../../../widgets/section-header';
+import { Chip } from '../../../widgets/chip';
 import '../fees/fees.css';
 
 const isMap = (value: unknown): value is JsonMap => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -32,13 +37,13 @@ export function StudentPurchasesScreen() {
   let body;
   if (provider.isLoading) {
     body = (
-      <div className="fee-centred" data-testid="student.purchases.loading">
+      <CentredBlock className="fee-centred" data-testid="student.purchases.loading">
         <IonSpinner name="circular" />
-      </div>
+      </CentredBlock>
     );
   } else if (provider.error !== null) {
     body = (
-      <div className="fee-centred" data-testid="student.purchases.error">
+      <CentredBlock className="fee-centred" data-testid="student.purchases.error">
         <IonIcon icon={alertCircleOutline} aria-hidden="true" className="fee-error__icon" />
         <p className="fee-error__text">
           <bdi>{provider.error}</bdi>
@@ -47,23 +52,23 @@ export function StudentPurchasesScreen() {
           <IonIcon slot="start" icon={refresh} aria-hidden="true" />
           Retry
         </IonButton>
-      </div>
+      </CentredBlock>
     );
   } else if (provider.purchases.length === 0) {
     body = (
-      <div className="fee-centred" data-testid="student.purchases.empty">
+      <CentredBlock className="fee-centred" data-testid="student.purchases.empty">
         <IonIcon icon={cartOutline} aria-hidden="true" className="purchase-empty__icon" />
-        <div className="fee-heading">No purchases found</div>
+        <SectionHeader as="div" className="fee-heading">No purchases found</SectionHeader>
         <div className="fee-line__row">You haven&apos;t made any purchases yet.</div>
-      </div>
+      </CentredBlock>
     );
   } else {
     body = (
-      <div className="fee-body" data-testid="student.purchases">
+      <PageBody data-testid="student.purchases">
         {provider.purchases.map((purchase, index) => (
           <PurchaseCard key={index} index={index} purchase={purchase} />
         ))}
-      </div>
+      </PageBody>
     );
   }
 
@@ -73,13 +78,13 @@ export function StudentPurchasesScreen() {
 function PurchaseCard({ index, purchase }: { index: number; purchase: JsonMap }) {
   const items = Array.isArray(purchase.items) ? purchase.items.filter(isMap) : [];
   return (
-    <section className="fee-card purchase" data-testid={`student.purchases.card.${index}`}>
+    <Card as="section" look="raised" className="fee-card purchase" data-testid={`student.purchases.card.${index}`}>
       <div className="fee-line__top">
         <IonIcon icon={receiptOutline} aria-hidden="true" className="purchase__icon" />
         <span className="fee-line__head">
           <bdi>{`Transaction #${textOr(purchase.transaction_id, 'N/A')}`}</bdi>
         </span>
-        <span className="fee-chip purchase__type">{textOr(purchase.payment_type, 'CASH').toUpperCase()}</span>
+        <Chip className="fee-chip purchase__type">{textOr(purchase.payment_type, 'CASH').toUpperCase()}</Chip>
       </div>
       <div className="fee-line__row purchase__date">
         <IonIcon icon={calendarOutline} aria-hidden="true" />
@@ -107,7 +112,7 @@ function PurchaseCard({ index, purchase }: { index: number; purchase: JsonMap })
         <Bidi>Total Amount:</Bidi>
         <bdi className="purchase-total__amount">{`Rs. ${textOr(purchase.total_amount, '0.00')}`}</bdi>
       </div>
-    </section>
+    </Card>
   );
 }
 

@@ -12,6 +12,8 @@ import { StudentProvider } from '../../../providers/student-provider';
 import { useMessageBars } from '../../../widgets/message-bars';
 import { StudentPageScaffold } from '../../../widgets/student-page-scaffold';
 import { askCardColor, isResponded, teacherLabel, uniqueTeachers } from './student-questions-rules';
+import { Card } from '../../../widgets/card';
+import { SectionHeader } from '../../../widgets/section-header';
 import './student-questions.css';
 import { ownDirection } from '../../../widgets/bidi-text';
 import { useMountedRef } from '../../../core/use-mounted-ref';
@@ -58,8 +60,8 @@ export function StudentQAskScreen() {
   const questions = provider.questions;
   const body = (
     <div className="ask">
-      <section className="ask-card">
-        <h2 className="ask-card__title">Ask a Question</h2>
+      <Card as="section" look="raised" className="ask-card">
+        <SectionHeader as="h2">Ask a Question</SectionHeader>
         <IonSelect
           className="ask-field"
           labelPlacement="stacked"
@@ -94,9 +96,9 @@ export function StudentQAskScreen() {
         <IonButton expand="block" className="ask-submit" disabled={provider.isLoading} data-testid="student.ask.submit" onClick={() => void submit()}>
           {provider.isLoading ? <IonSpinner name="circular" className="ask-submit__spinner" /> : 'Submit Question'}
         </IonButton>
-      </section>
+      </Card>
       <div className="ask-previous">
-        <h2 className="ask-previous__title">Previous Questions</h2>
+        <SectionHeader as="h2" className="ask-previous__title">Previous Questions</SectionHeader>
         <IonButton
           size="small"
           className="ask-view-all"
@@ -113,7 +115,7 @@ export function StudentQAskScreen() {
         questions.map((q, index) => {
           const color = cssColor(askCardColor(q.status));
           return (
-            <div key={index} className="ask-question" data-testid="student.ask.item">
+            <Card key={index} look="low" className="ask-question" data-testid="student.ask.item">
               <IonIcon icon={isResponded(q.status) ? checkmarkCircle : ellipsisHorizontalCircle} aria-hidden="true" className="ask-question__icon" style={{ color }} />
               <div className="ask-question__text">
                 <div className="ask-question__title">
@@ -129,7 +131,7 @@ export function StudentQAskScreen() {
               <span className="ask-question__status" style={{ color }}>
                 {typeof q.status === 'string' ? q.status.toUpperCase() : 'PENDING'}
               </span>
-            </div>
+            </Card>
           );
         })
       )}

@@ -9,6 +9,10 @@ import type { JsonMap } from '../../../services/student-service';
 import { StudentPageScaffold } from '../../../widgets/student-page-scaffold';
 import { LazyRows } from '../../../widgets/lazy-rows';
 import { questionCard } from './student-questions-rules';
+import { CentredBlock } from '../../../widgets/centred-block';
+import { Card } from '../../../widgets/card';
+import { SectionHeader } from '../../../widgets/section-header';
+import { Chip } from '../../../widgets/chip';
 import './student-questions.css';
 import { LongText } from '../../../widgets/long-text';
 
@@ -34,13 +38,13 @@ export function StudentQuestionsListScreen() {
   let body;
   if (provider.isLoading) {
     body = (
-      <div className="questions-centre" data-testid="student.questions.loading">
+      <CentredBlock data-testid="student.questions.loading">
         <IonSpinner name="circular" />
-      </div>
+      </CentredBlock>
     );
   } else if (provider.error) {
     body = (
-      <div className="questions-centre" data-testid="student.questions.error">
+      <CentredBlock data-testid="student.questions.error">
         <IonIcon icon={alertCircle} aria-hidden="true" className="questions-centre__icon questions-centre__icon--error" />
         <p className="questions-centre__text">
           <bdi>{provider.error}</bdi>
@@ -48,15 +52,15 @@ export function StudentQuestionsListScreen() {
         <IonButton className="questions-retry" data-testid="student.questions.retry" onClick={() => void provider.fetchQuestions()}>
           Retry
         </IonButton>
-      </div>
+      </CentredBlock>
     );
   } else if (provider.questions.length === 0) {
     body = (
-      <div className="questions-centre" data-testid="student.questions.empty">
+      <CentredBlock data-testid="student.questions.empty">
         <IonIcon icon={helpCircleOutline} aria-hidden="true" className="questions-centre__icon" />
-        <h3 className="questions-centre__title">No questions found</h3>
+        <SectionHeader as="h3" className="questions-centre__title">No questions found</SectionHeader>
         <p className="questions-centre__text">You haven&apos;t asked any questions yet.</p>
-      </div>
+      </CentredBlock>
     );
   } else {
     body = (
@@ -84,15 +88,16 @@ function QuestionCard({ question }: { question: JsonMap }) {
   const card = questionCard(question);
   const color = cssColor(card.color);
   return (
-    <article className="question" data-testid="student.questions.card">
+    <Card as="article" look="raised" className="question" data-testid="student.questions.card">
       <div className="question__top">
-        <span
+        <Chip
+          outlined
           className="question__chip"
           data-testid="student.questions.chip"
           style={{ color, background: `color-mix(in srgb, ${color} 12%, transparent)`, borderColor: `color-mix(in srgb, ${color} 40%, transparent)` }}
         >
           {card.chip}
-        </span>
+        </Chip>
         <span className="question__date" data-testid="student.questions.date">
           <bdi>{card.date}</bdi>
         </span>
@@ -127,7 +132,7 @@ function QuestionCard({ question }: { question: JsonMap }) {
           )}
         </div>
       )}
-    </article>
+    </Card>
   );
 }
 

@@ -26,6 +26,10 @@ import {
   summaryFigures,
 } from './student-result-rules';
 import { tint } from '../tint';
+import { SectionHeader } from '../../../widgets/section-header';
+import { Card } from '../../../widgets/card';
+import { Chip } from '../../../widgets/chip';
+import { FigureTile } from '../../../widgets/figure-tile';
 import '../student-pages.css';
 import { Bidi } from '../../../widgets/bidi-text';
 
@@ -40,10 +44,10 @@ function MarksChart({ list }: { list: readonly JsonMap[] }) {
   const options = useMemo(() => marksChartOptions(look), [look.brightness, look.rtl]); // eslint-disable-line react-hooks/exhaustive-deps
   if (list.length === 0) return null;
   return (
-    <section className="student-card" data-testid="student.result.chart">
-      <h2 className="student-card__heading">Marks Comparison</h2>
+    <Card as="section" look="outlined" className="student-card" data-testid="student.result.chart">
+      <SectionHeader as="h2" className="student-card__heading">Marks Comparison</SectionHeader>
       <BarChartView data={data} options={options} height={220} testId="student.result.chart.view" label="Marks Comparison" />
-    </section>
+    </Card>
   );
 }
 
@@ -51,12 +55,12 @@ function SubjectResultCard({ entry, index }: { entry: JsonMap; index: number }) 
   const card = subjectCard(entry);
   const grade = cssColor(card.gradeColor);
   return (
-    <section className="student-card" data-testid={`student.result.subject.${index}`}>
+    <Card as="section" look="outlined" className="student-card" data-testid={`student.result.subject.${index}`}>
       <div className="subject-result__title-row">
         <h3 className="subject-result__title" dir="auto">{card.title}</h3>
-        <span className="grade-chip" style={{ color: grade, borderColor: grade, background: tint(card.gradeColor, 0.1) }}>
+        <Chip outlined className="grade-chip" style={{ color: grade, borderColor: grade, background: tint(card.gradeColor, 0.1) }}>
           {card.grade}
-        </span>
+        </Chip>
       </div>
       {card.teacher !== null && (
         <div className="subject-result__line">
@@ -75,7 +79,7 @@ function SubjectResultCard({ entry, index }: { entry: JsonMap; index: number }) 
         <IonIcon icon={card.passed ? checkmarkCircle : closeCircle} aria-hidden="true" />
         <span dir="auto">{card.status}</span>
       </div>
-    </section>
+    </Card>
   );
 }
 
@@ -92,25 +96,25 @@ function ResultsDisplay({ results }: { results: JsonMap }) {
   const figures = summaryFigures(resultSummary(results));
   return (
     <>
-      <section className="student-card" data-testid="student.result.summary">
-        <h2 className="student-card__heading">Result Summary</h2>
+      <Card as="section" look="outlined" className="student-card" data-testid="student.result.summary">
+        <SectionHeader as="h2" className="student-card__heading">Result Summary</SectionHeader>
         {[figures.slice(0, 3), figures.slice(3)].map((row, r) => (
           <div className="result-summary__row" key={r}>
             {row.map((figure) => (
-              <div className="result-summary__item" key={figure.label}>
-                <div className="result-summary__value" style={{ color: cssColor(figure.color) }} dir="auto">
-                  {figure.value}
-                </div>
-                <div className="result-summary__label" dir="auto">
-                  {figure.label}
-                </div>
-              </div>
+              <FigureTile
+                className="result-summary__item"
+                key={figure.label}
+                value={figure.value}
+                valueProps={{ className: 'result-summary__value', style: { color: cssColor(figure.color) }, dir: 'auto' }}
+                label={figure.label}
+                labelProps={{ dir: 'auto' }}
+              />
             ))}
           </div>
         ))}
-      </section>
+      </Card>
       <MarksChart list={list} />
-      <h2 className="student-heading">Subject Results</h2>
+      <SectionHeader as="h2" className="student-heading">Subject Results</SectionHeader>
       <LazyRows items={list} inParentLayout testId="student.result.subjects" render={(entry, index) => <SubjectResultCard key={index} entry={entry} index={index} />} />
     </>
   );
@@ -156,8 +160,8 @@ export function StudentResultScreen() {
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
   const filterCard = (
-    <section className="student-card" data-testid="student.result.filters">
-      <h2 className="student-card__heading">Select Filters</h2>
+    <Card as="section" look="outlined" className="student-card" data-testid="student.result.filters">
+      <SectionHeader as="h2" className="student-card__heading">Select Filters</SectionHeader>
       <FilterSelect label="Session" items={sessionItems(student.sessions)} value={sessionId} onChange={setSessionId} testId="student.result.session" />
       <FilterSelect label="Class" items={classItems(student.classes)} value={classId} onChange={setClassId} testId="student.result.class" />
       <FilterSelect label="Exam Type" items={examItems(student.examTypes)} value={examTypeId} onChange={setExamTypeId} testId="student.result.exam" />
@@ -170,7 +174,7 @@ export function StudentResultScreen() {
         <IonIcon slot="start" icon={search} aria-hidden="true" />
         Load Results
       </IonButton>
-    </section>
+    </Card>
   );
 
   let body;
@@ -181,7 +185,7 @@ export function StudentResultScreen() {
     body = (
       <div className="student-page">
         {filterCard}
-        <section className="student-card student-centred student-centred--card" data-testid="student.result.no-results">
+        <Card as="section" look="outlined" className="student-card student-centred student-centred--card" data-testid="student.result.no-results">
           <IonIcon icon={documentTextOutline} className="student-centred__icon" style={{ color: cssColor(SLATE) }} aria-hidden="true" />
           <h2 className="student-centred__title">No Results Found</h2>
           <div className="student-centred__text">No results were found for the selected criteria. Please try different filters.</div>
@@ -189,7 +193,7 @@ export function StudentResultScreen() {
             <IonIcon slot="start" icon={refresh} aria-hidden="true" />
             Try Again
           </IonButton>
-        </section>
+        </Card>
       </div>
     );
   } else if (error !== null) {

@@ -12,6 +12,10 @@ import { LoadingSkeleton } from '../../../widgets/loading-skeleton';
 import { tint } from '../tint';
 import { subjectColor, subjectIconKey, subjectIcons } from './subject-icons';
 import { SubjectResourcesScreen } from './subject-resources-screen';
+import { PageBody } from '../../../widgets/page-body';
+import { SectionHeader } from '../../../widgets/section-header';
+import { Card } from '../../../widgets/card';
+import { ClampedText } from '../../../widgets/clamped-text';
 import './subjects.css';
 
 /** Tab 1 of the student shell: the subjects of the student's class. */
@@ -65,7 +69,7 @@ export function StudentSubjectScreen() {
       <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="student.subjects.refresher">
         <IonRefresherContent />
       </IonRefresher>
-      <div className="subjects-body">
+      <PageBody>
         <section className="subjects-banner">
           <span className="subjects-banner__icon">
             <IonIcon icon={school} aria-hidden="true" />
@@ -79,14 +83,15 @@ export function StudentSubjectScreen() {
             </div>
           </div>
         </section>
-        <h2 className="subjects-heading">All Subjects</h2>
+        <SectionHeader as="h2" className="subjects-heading">All Subjects</SectionHeader>
         {subjects.map((subject, index) => {
           const color = subjectColor(index);
           const icon = subjectIconKey(subject.subjectName, 'reading');
           return (
-            <button
+            <Card
               key={`${subject.subjectId}-${index}`}
-              type="button"
+              as="button"
+              look="raised"
               className="subject-card"
               data-testid={`student.subjects.card.${index}`}
               data-color={cssColor(color)}
@@ -97,18 +102,18 @@ export function StudentSubjectScreen() {
                 <IonIcon icon={subjectIcons[icon]} aria-hidden="true" />
               </span>
               <span className="subject-card__text">
-                <span className="subject-card__name">
+                <ClampedText as="span" className="subject-card__name">
                   <bdi>{subject.subjectName}</bdi>
-                </span>
+                </ClampedText>
                 <span className="subject-card__teacher">
                   <bdi>{`Teacher: ${subject.teacher}`}</bdi>
                 </span>
               </span>
               <IonIcon icon={chevronForward} aria-hidden="true" className="subject-card__arrow flip-rtl" />
-            </button>
+            </Card>
           );
         })}
-      </div>
+      </PageBody>
     </IonContent>
   );
 }

@@ -15,6 +15,12 @@ import { useMessageBars } from '../../../widgets/message-bars';
 import { StudentPageScaffold } from '../../../widgets/student-page-scaffold';
 import { textOr } from '../server-values';
 import { resourceIconKey, resourceIcons, subjectIconKey, subjectIcons } from './subject-icons';
+import { PageBody } from '../../../widgets/page-body';
+import { CentredBlock } from '../../../widgets/centred-block';
+import { ClampedText } from '../../../widgets/clamped-text';
+import { SectionHeader } from '../../../widgets/section-header';
+import { Chip } from '../../../widgets/chip';
+import { Card } from '../../../widgets/card';
 import './subjects.css';
 import { Bidi } from '../../../widgets/bidi-text';
 import { previewOf } from '../../../widgets/long-text';
@@ -88,22 +94,22 @@ export function SubjectResourcesScreen({ subjectId, subjectName, teacherName }: 
     body = <LoadingWidget message="Loading resources..." />;
   } else if (error !== null && isNoResourcesError(error)) {
     body = (
-      <div className="resources-state" data-testid="student.resources.none">
+      <CentredBlock data-testid="student.resources.none">
         <IonIcon icon={folderOpenOutline} aria-hidden="true" className="resources-state__icon" style={{ color: '#6366f1' }} />
-        <h3 className="resources-state__title">No Resources Available</h3>
+        <SectionHeader as="h3" className="resources-state__title">No Resources Available</SectionHeader>
         <p className="resources-state__text">No materials have been uploaded for this subject yet.</p>
         <p className="resources-state__text">Check back later or contact your teacher for more information.</p>
         <IonButton className="state-action" data-testid="student.resources.refresh" onClick={reload}>
           <IonIcon slot="start" icon={refresh} aria-hidden="true" />
           Refresh
         </IonButton>
-      </div>
+      </CentredBlock>
     );
   } else if (error !== null) {
     body = (
-      <div className="resources-state" data-testid="student.resources.error">
+      <CentredBlock data-testid="student.resources.error">
         <IonIcon icon={alertCircle} aria-hidden="true" className="resources-state__icon" style={{ color: '#ef4444' }} />
-        <h3 className="resources-state__title">Oops! Something went wrong</h3>
+        <SectionHeader as="h3" className="resources-state__title">Oops! Something went wrong</SectionHeader>
         <p className="resources-state__text" data-testid="student.resources.error.text">
           <bdi>{error}</bdi>
         </p>
@@ -111,12 +117,12 @@ export function SubjectResourcesScreen({ subjectId, subjectName, teacherName }: 
           <IonIcon slot="start" icon={refresh} aria-hidden="true" />
           Try Again
         </IonButton>
-      </div>
+      </CentredBlock>
     );
   } else {
     const resources = provider.subjectResources;
     body = (
-      <div className="subjects-body" data-testid="student.resources">
+      <PageBody data-testid="student.resources">
         <section className="subjects-banner">
           <span className="subjects-banner__icon" data-icon={subjectIconKey(subjectName, 'mosque')}>
             <IonIcon icon={subjectIcons[subjectIconKey(subjectName, 'mosque')]} aria-hidden="true" />
@@ -129,14 +135,14 @@ export function SubjectResourcesScreen({ subjectId, subjectName, teacherName }: 
           </div>
         </section>
         {resources.length === 0 ? (
-          <div className="resources-state resources-state--inline" data-testid="student.resources.empty">
+          <CentredBlock className="resources-state--inline" data-testid="student.resources.empty">
             <IonIcon icon={folderOpenOutline} aria-hidden="true" className="resources-state__icon" />
-            <h3 className="resources-state__title">No Resources Available</h3>
+            <SectionHeader as="h3" className="resources-state__title">No Resources Available</SectionHeader>
             <p className="resources-state__text">No materials have been uploaded for this subject yet.</p>
-          </div>
+          </CentredBlock>
         ) : (
           <>
-            <h2 className="subjects-heading">Subject Materials</h2>
+            <SectionHeader as="h2" className="subjects-heading">Subject Materials</SectionHeader>
             <LazyRows
               items={resources}
               inParentLayout
@@ -145,7 +151,7 @@ export function SubjectResourcesScreen({ subjectId, subjectName, teacherName }: 
             />
           </>
         )}
-      </div>
+      </PageBody>
     );
   }
 
@@ -163,30 +169,30 @@ function ResourceCard({ index, resource, onOpen }: { index: number; resource: Js
   const description = fieldText(resource, 'description');
   const icon = resourceIconKey(type);
   return (
-    <button type="button" className="resource-card" data-testid={`student.resources.card.${index}`} data-icon={icon} onClick={onOpen}>
+    <Card as="button" look="raised" className="resource-card" data-testid={`student.resources.card.${index}`} data-icon={icon} onClick={onOpen}>
       <span className="resource-card__tile">
         <IonIcon icon={resourceIcons[icon]} aria-hidden="true" />
       </span>
       <span className="resource-card__text">
-        <span className="resource-card__title">
+        <ClampedText as="span" className="resource-card__title">
           <bdi>{previewOf(fieldText(resource, 'title') ?? 'Untitled Resource')}</bdi>
-        </span>
+        </ClampedText>
         {description !== null && (
-          <span className="resource-card__description" data-testid={`student.resources.card.${index}.description`}>
+          <ClampedText as="span" secondary className="resource-card__description" data-testid={`student.resources.card.${index}.description`}>
             <bdi>{previewOf(description)}</bdi>
-          </span>
+          </ClampedText>
         )}
         <span className="resource-card__chips">
-          <span className="resource-chip resource-chip--type">{type ?? 'File'}</span>
+          <Chip className="resource-chip resource-chip--type">{type ?? 'File'}</Chip>
           {size !== null && (
-            <span className="resource-chip resource-chip--size" data-testid={`student.resources.card.${index}.size`}>
+            <Chip className="resource-chip resource-chip--size" data-testid={`student.resources.card.${index}.size`}>
               <Bidi>{size}</Bidi>
-            </span>
+            </Chip>
           )}
         </span>
       </span>
       <IonIcon icon={cloudDownloadOutline} aria-hidden="true" className="resource-card__download" />
-    </button>
+    </Card>
   );
 }
 

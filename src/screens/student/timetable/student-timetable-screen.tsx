@@ -12,6 +12,9 @@ import { FilterSelect } from '../filter-select';
 import { isMap, textOr } from '../server-values';
 import { classItems, readIdOrZero } from '../results/student-result-rules';
 import { dayCards, isCurrentPeriod, type DayCard } from './student-timetable-rules';
+import { Card } from '../../../widgets/card';
+import { SectionHeader } from '../../../widgets/section-header';
+import { Chip } from '../../../widgets/chip';
 import '../student-pages.css';
 import './student-timetable.css';
 
@@ -42,9 +45,9 @@ function PeriodCard({ isToday, period, periodKey, testId }: { isToday: boolean; 
         ) : (
           <>
             {current && (
-              <span className="period-card__chip" data-testid={`${testId}.current`}>
+              <Chip className="period-card__chip" data-testid={`${testId}.current`}>
                 Current Period
-              </span>
+              </Chip>
             )}
             {subject !== null && <div className="period-card__subject" dir="auto">{subject}</div>}
             {teacher !== null && (
@@ -175,8 +178,8 @@ export function StudentTimetableScreen() {
   // The selector stays whenever classes are held, so a class without a timetable never strands the student.
   const selector =
     student.classes.length > 0 ? (
-      <section className="student-card">
-        <h2 className="student-card__heading">Select Class</h2>
+      <Card as="section" look="outlined" className="student-card">
+        <SectionHeader as="h2" className="student-card__heading">Select Class</SectionHeader>
         <FilterSelect
           label="Class"
           items={classItems(student.classes)}
@@ -187,7 +190,7 @@ export function StudentTimetableScreen() {
           }}
           testId="student.timetable.class"
         />
-      </section>
+      </Card>
     ) : null;
 
   let state;
@@ -222,7 +225,7 @@ export function StudentTimetableScreen() {
     state = (
       <>
         {infoMap !== null && (
-          <section className="student-card timetable-student" data-testid="student.timetable.student">
+          <Card as="section" look="outlined" className="student-card timetable-student" data-testid="student.timetable.student">
             <IonIcon icon={person} className="timetable-student__icon" aria-hidden="true" />
             <div>
               <div className="timetable-student__name" dir="auto">
@@ -232,9 +235,9 @@ export function StudentTimetableScreen() {
                 {text(infoMap.class_name) ?? 'N/A'} - {text(infoMap.section) ?? 'N/A'}
               </div>
             </div>
-          </section>
+          </Card>
         )}
-        <h2 className="student-heading">Weekly Time Table</h2>
+        <SectionHeader as="h2" className="student-heading">Weekly Time Table</SectionHeader>
         {daysMap === null ? (
           <div className="student-hint" data-testid="student.timetable.no-days">
             No timetable data available

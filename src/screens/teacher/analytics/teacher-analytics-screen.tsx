@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { cloudOfflineOutline, refresh } from 'ionicons/icons';
+import { refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { afterFrame } from '../../../core/after-frame';
 import { useProvider, useShared } from '../../../core/registry';
@@ -30,6 +30,10 @@ import {
   questionsProgress,
   workload,
 } from './teacher-analytics-rules';
+import { PageBody } from '../../../widgets/page-body';
+import { Card } from '../../../widgets/card';
+import { SectionHeader } from '../../../widgets/section-header';
+import { SavedDataNote } from '../../../widgets/saved-data-note';
 import './teacher-analytics.css';
 
 const ROUTE = '/teacher/analytics';
@@ -41,15 +45,15 @@ function Dot({ color }: { color: number }) {
 function QuestionsCard({ summary, t }: { summary: JsonMap; t: AppLocalizations }) {
   const progress = questionsProgress(summary);
   return (
-    <section className="analytics-card" data-testid="teacher.analytics.questions">
-      <h3 className="analytics-card__title">{t.analyticsQuestionsAnswered}</h3>
+    <Card as="section" look="outlined" data-testid="teacher.analytics.questions">
+      <SectionHeader as="h3" className="analytics-card__title">{t.analyticsQuestionsAnswered}</SectionHeader>
       <div className="analytics-progress" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress.share * 100)}>
         <div className="analytics-progress__bar" style={{ width: `${progress.share * 100}%` }} />
       </div>
       <div className="analytics-caption" data-testid="teacher.analytics.questions.rate">
         {`${t.analyticsResponseRate}: ${progress.rate}% · ${progress.pending} ${t.analyticsPendingQ}`}
       </div>
-    </section>
+    </Card>
   );
 }
 
@@ -59,14 +63,14 @@ function Empty({ text, height, card, testId }: { text: string; height: number; c
       {text}
     </div>
   );
-  return card ? <section className="analytics-card">{box}</section> : box;
+  return card ? <Card as="section" look="outlined">{box}</Card> : box;
 }
 
 function MonthlyChart({ records, look }: { records: JsonMap[]; look: ChartLook }) {
   const series = useMemo(() => monthlySeries(records), [records]);
   if (records.length === 0) return <Empty text="No activity in the last 6 months" height={180} testId="teacher.analytics.monthly.empty" />;
   return (
-    <section className="analytics-card">
+    <Card as="section" look="outlined">
       <LineChartView
         data={monthlyChartData(series)}
         options={monthlyChartOptions(series, look)}
@@ -74,7 +78,7 @@ function MonthlyChart({ records, look }: { records: JsonMap[]; look: ChartLook }
         testId="teacher.analytics.monthly"
         label="Monthly Activity"
       />
-    </section>
+    </Card>
   );
 }
 
@@ -82,7 +86,7 @@ function AttendanceChart({ overview, look, t }: { overview: JsonMap; look: Chart
   const slices = attendanceSlices(overview, { today: t.analyticsToday, week: t.analyticsThisWeek, month: t.analyticsThisMonth, total: t.analyticsTotal });
   if (slices.length === 0) return <Empty text="No attendance sessions recorded yet" height={160} card testId="teacher.analytics.attendance.empty" />;
   return (
-    <section className="analytics-card analytics-attendance">
+    <Card as="section" look="outlined" className="analytics-attendance">
       <div className="analytics-attendance__pie">
         <DoughnutChartView
           data={sliceChartData(slices)}
@@ -102,7 +106,7 @@ function AttendanceChart({ overview, look, t }: { overview: JsonMap; look: Chart
           </li>
         ))}
       </ul>
-    </section>
+    </Card>
   );
 }
 
@@ -110,7 +114,7 @@ function WorkloadChart({ records, look, t }: { records: JsonMap[]; look: ChartLo
   const data = workload(records);
   if (data.slices.length === 0) return <Empty text="No workload data yet" height={160} testId="teacher.analytics.workload.empty" />;
   return (
-    <section className="analytics-card">
+    <Card as="section" look="outlined">
       <DoughnutChartView
         data={sliceChartData(data.slices)}
         options={sliceChartOptions(look, { hole: 28, radius: 58 })}
@@ -129,7 +133,7 @@ function WorkloadChart({ records, look, t }: { records: JsonMap[]; look: ChartLo
           </li>
         ))}
       </ul>
-    </section>
+    </Card>
   );
 }
 
@@ -137,7 +141,7 @@ function ClassChart({ records, look }: { records: JsonMap[]; look: ChartLook }) 
   const bars = classBars(records);
   const drawn = useMemo(() => classChartData(classBars(records.slice(0, MAX_CHART_BARS))), [records]);
   return (
-    <section className="analytics-card">
+    <Card as="section" look="outlined">
       <BarChartView data={drawn} options={classChartOptions(look)} height={220} testId="teacher.analytics.classes" label="Class Performance" />
       <LazyRows
         items={bars.captions}
@@ -149,7 +153,7 @@ function ClassChart({ records, look }: { records: JsonMap[]; look: ChartLook }) 
           </div>
         )}
       />
-    </section>
+    </Card>
   );
 }
 
@@ -161,21 +165,18 @@ function Content({ analytics, cached, t }: { analytics: JsonMap; cached: boolean
   const classes = asMapList(analytics.class_performance);
   const load = asMapList(analytics.workload_breakdown);
   return (
-    <div className="analytics-page" data-testid="teacher.analytics.content">
+    <PageBody data-testid="teacher.analytics.content">
       {cached && (
-        <div className="analytics-saved" data-testid="teacher.analytics.saved">
-          <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
-          <span>{t.commonSavedData}</span>
-        </div>
+        <SavedDataNote className="analytics-saved" data-testid="teacher.analytics.saved" text={t.commonSavedData} />
       )}
       <QuestionsCard summary={summary} t={t} />
-      <h2 className="analytics-heading">{t.analyticsMonthlyActivity}</h2>
+      <SectionHeader as="h2" className="analytics-heading">{t.analyticsMonthlyActivity}</SectionHeader>
       <MonthlyChart records={monthly} look={look} />
-      <h2 className="analytics-heading">{t.analyticsAttendanceOverview}</h2>
+      <SectionHeader as="h2" className="analytics-heading">{t.analyticsAttendanceOverview}</SectionHeader>
       <AttendanceChart overview={attendance} look={look} t={t} />
-      <h2 className="analytics-heading">{t.analyticsWorkloadBreakdown}</h2>
+      <SectionHeader as="h2" className="analytics-heading">{t.analyticsWorkloadBreakdown}</SectionHeader>
       <WorkloadChart records={load} look={look} t={t} />
-      <h2 className="analytics-heading">{t.analyticsClassPerformance}</h2>
+      <SectionHeader as="h2" className="analytics-heading">{t.analyticsClassPerformance}</SectionHeader>
       {classes.length > 0 ? (
         <ClassChart records={classes} look={look} />
       ) : (
@@ -183,7 +184,7 @@ function Content({ analytics, cached, t }: { analytics: JsonMap; cached: boolean
           {t.analyticsNoData}
         </div>
       )}
-    </div>
+    </PageBody>
   );
 }
 

@@ -18,9 +18,12 @@ import {
   statusCounts,
   type StatusCode,
 } from './attendance-rules';
-import { ClassSelect, DateField } from './attendance-widgets';
+import { ClassSelect, DateField, showAttendanceBar } from './attendance-widgets';
 import { LongText } from '../../../widgets/long-text';
 import { showMessageBar } from '../../../widgets/message-bars';
+import { SectionHeader } from '../../../widgets/section-header';
+import { Card } from '../../../widgets/card';
+import { Chip } from '../../../widgets/chip';
 import './attendance.css';
 
 export interface AttendanceManagementProps {
@@ -204,7 +207,7 @@ export function AttendanceManagementScreen({ classMasterId, attendanceDate, read
     return (
       <div className="attendance__center" data-testid="attendance.error">
         <IonIcon icon={alertCircleOutline} aria-hidden="true" className="attendance__error-icon" />
-        <div className="attendance__heading">Error loading classes</div>
+        <SectionHeader as="div" className="attendance__heading">Error loading classes</SectionHeader>
         <div className="attendance__muted">{error}</div>
         <IonButton onClick={() => void loadClasses()} data-testid="attendance.error.retry">
           Retry
@@ -228,8 +231,8 @@ export function AttendanceManagementScreen({ classMasterId, attendanceDate, read
   return (
     <div className="attendance" data-testid="attendance.body">
       {showSearchForm ? (
-        <section className="attendance__card" data-testid="attendance.form">
-          <h2 className="attendance__heading">{t.attendanceSelectClassDate}</h2>
+        <Card as="section" className="attendance__card" data-testid="attendance.form">
+          <SectionHeader as="h2" className="attendance__heading">{t.attendanceSelectClassDate}</SectionHeader>
           <ClassSelect label={t.attendanceSelectClass} choices={choices} value={selectedClassId} onChoose={chooseClass} testId="attendance.class" />
           <DateField label={t.attendanceDate} value={selectedDate} onPick={pickDate} testId="attendance.date" />
           {existing && isEditable && (
@@ -243,29 +246,29 @@ export function AttendanceManagementScreen({ classMasterId, attendanceDate, read
             {isLoading ? <IonSpinner name="circular" slot="start" className="attendance__button-spinner" /> : <IonIcon slot="start" icon={search} aria-hidden="true" />}
             {isLoading ? t.attendanceSearching : t.attendanceSearchStudents}
           </IonButton>
-        </section>
+        </Card>
       ) : (
-        <section className="attendance__card attendance__view-header" data-testid="attendance.view-header">
-          <h2 className="attendance__heading">
+        <Card as="section" className="attendance__card attendance__view-header" data-testid="attendance.view-header">
+          <SectionHeader as="h2" className="attendance__heading">
             <bdi>{className ?? t.attendanceSelectClass}</bdi>
-          </h2>
+          </SectionHeader>
           <div className="attendance__muted attendance__date-line">
             <IonIcon icon={calendarOutline} aria-hidden="true" />
             <bdi data-testid="attendance.view-date">{AttendanceUtils.displayDate(selectedDate)}</bdi>
           </div>
-        </section>
+        </Card>
       )}
       {!isEditable && students.length > 0 && readOnlyNotice}
       {students.length > 0 && (
         <>
           <div className="attendance__chips" data-testid="attendance.summary">
             {CODES.map((code) => (
-              <span key={code} className="attendance__chip" data-testid={`attendance.summary.${code}`}>
+              <Chip key={code} className="attendance__chip" data-testid={`attendance.summary.${code}`}>
                 <span className="attendance__chip-count" style={{ background: cssColor(statusColor(code)) }}>
                   {counts[code]}
                 </span>
                 {statusLabelOf(t, code)}
-              </span>
+              </Chip>
             ))}
           </div>
           <StudentsCard t={t} students={students} statuses={statuses} editable={isEditable} onSet={setStatus} />
@@ -278,20 +281,20 @@ export function AttendanceManagementScreen({ classMasterId, attendanceDate, read
         </>
       )}
       {students.length === 0 && selectedClassId !== null && !isLoading && studentsFailed && (
-        <section className="attendance__card attendance__empty" data-testid="attendance.students-error">
+        <Card as="section" className="attendance__card attendance__empty" data-testid="attendance.students-error">
           <IonIcon icon={alertCircleOutline} aria-hidden="true" className="attendance__error-icon" />
-          <div className="attendance__heading">{STUDENTS_FAILED}</div>
+          <SectionHeader as="div" className="attendance__heading">{STUDENTS_FAILED}</SectionHeader>
           <IonButton onClick={() => void searchStudents()} data-testid="attendance.students-error.retry">
             Retry
           </IonButton>
-        </section>
+        </Card>
       )}
       {students.length === 0 && selectedClassId !== null && !isLoading && !studentsFailed && (
-        <section className="attendance__card attendance__empty" data-testid="attendance.no-students">
+        <Card as="section" className="attendance__card attendance__empty" data-testid="attendance.no-students">
           <IonIcon icon={people} aria-hidden="true" className="attendance__empty-icon" />
-          <div className="attendance__heading">No students found</div>
+          <SectionHeader as="div" className="attendance__heading">No students found</SectionHeader>
           <div className="attendance__muted">No students are enrolled in this class.</div>
-        </section>
+        </Card>
       )}
     </div>
   );
@@ -345,16 +348,16 @@ function StudentsCard({
 }) {
   const built = useBuiltRows(students);
   return (
-    <section className="attendance__card attendance__students" data-testid="attendance.students" data-built={built}>
+    <Card as="section" className="attendance__card attendance__students" data-testid="attendance.students" data-built={built}>
       <div className="attendance__students-head">
-        <h2 className="attendance__heading">{editable ? t.attendanceMark : t.attendanceView}</h2>
+        <SectionHeader as="h2" className="attendance__heading">{editable ? t.attendanceMark : t.attendanceView}</SectionHeader>
         <span className="attendance__muted"><bdi>{`${students.length} students`}</bdi></span>
       </div>
       {students.slice(0, built).map((row, index) => {
         const id = rowStudentId(row);
         return <StudentRow key={id ?? `row-${index}`} row={row} studentId={id} code={(id !== null && statuses.get(id)) || 'P'} editable={editable} onSet={onSet} />;
       })}
-    </section>
+    </Card>
   );
 }
 

@@ -13,7 +13,9 @@ import { EmptyStates } from '../../../widgets/empty-state-widget';
 import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
 import { recordDateText } from './attendance-rules';
 import { showMessageBar } from '../../../widgets/message-bars';
-import { ClassSelect, DateField } from './attendance-widgets';
+import { ClassSelect, DateField, showAttendanceBar } from './attendance-widgets';
+import { Card } from '../../../widgets/card';
+import { SectionHeader } from '../../../widgets/section-header';
 import './attendance.css';
 
 const isAbsent = (v: unknown) => v === undefined || v === null;
@@ -119,9 +121,9 @@ export function AttendanceSearchScreen() {
     results = (
       <div className="attendance-search__list">
         {records.map((record, index) => (
-          <button type="button" key={index} className="attendance-search__record" onClick={() => openRecord(record)} data-testid={`attendance-search.record.${index}`}>
+          <Card key={index} as="button" className="attendance-search__record" onClick={() => openRecord(record)} data-testid={`attendance-search.record.${index}`}>
             <span className="attendance-search__record-text">
-              <span className="attendance__heading"><bdi>{isAbsent(record.class_name) ? 'Select Class' : textForm(record.class_name)}</bdi></span>
+              <SectionHeader as="span" className="attendance__heading"><bdi>{isAbsent(record.class_name) ? 'Select Class' : textForm(record.class_name)}</bdi></SectionHeader>
               <span className="attendance__muted"><bdi>{countsLine(record)}</bdi></span>
               <span className="attendance__muted" data-testid={`attendance-search.record.${index}.date`}><bdi>
                 {isAbsent(record.attendance_date) ? AttendanceUtils.displayDate(searchDate) : recordDateText(record.attendance_date)}
@@ -131,7 +133,7 @@ export function AttendanceSearchScreen() {
             {recordDay(record) !== null && (
               <IonIcon icon={chevronForward} aria-hidden="true" className="attendance-search__chevron flip-rtl" data-testid={`attendance-search.record.${index}.open`} />
             )}
-          </button>
+          </Card>
         ))}
       </div>
     );
@@ -143,7 +145,7 @@ export function AttendanceSearchScreen() {
       currentRoute="/teacher/attendance/search"
       body={
         <div className="attendance-search">
-          <section className="attendance__card attendance-search__form">
+          <Card as="section" className="attendance__card attendance-search__form">
             <DateField label={t.attendanceDate} value={searchDate} onPick={(day) => shown() && setSearchDate(day)} testId="attendance-search.date" />
             <ClassSelect
               label={t.attendanceSelectClass}
@@ -157,7 +159,7 @@ export function AttendanceSearchScreen() {
               {isSearching ? <IonSpinner name="circular" slot="start" className="attendance__button-spinner" /> : <IonIcon slot="start" icon={search} aria-hidden="true" />}
               {isSearching ? t.attendanceSearching : t.attendanceSearchRecords}
             </IonButton>
-          </section>
+          </Card>
           {results}
         </div>
       }

@@ -11,6 +11,10 @@ import { TeacherProvider, type JsonMap } from '../../../providers/teacher-provid
 import { EmptyStates } from '../../../widgets/empty-state-widget';
 import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
 import { recordDateText, statusColor } from './attendance-rules';
+import { PageBody } from '../../../widgets/page-body';
+import { Card } from '../../../widgets/card';
+import { SectionHeader } from '../../../widgets/section-header';
+import { FigureTile } from '../../../widgets/figure-tile';
 import './attendance.css';
 
 export interface TeacherStudentAttendanceProps {
@@ -105,8 +109,8 @@ export function TeacherStudentAttendanceScreen({ studentId, classMasterId, stude
     const records = (Array.isArray(reply.attendance_records) ? reply.attendance_records : []).filter(isMap);
     const name = !isAbsent(info.student_name) ? textForm(info.student_name) : (studentName ?? '');
     const header = (
-      <section className="attendance__card student-attendance__header" data-testid="student-attendance.header">
-        <span className="attendance__heading"><bdi>{name}</bdi></span>
+      <Card as="section" className="attendance__card student-attendance__header" data-testid="student-attendance.header">
+        <SectionHeader as="span" className="attendance__heading"><bdi>{name}</bdi></SectionHeader>
         {!isAbsent(info.school_student_id) && <span className="attendance__muted"><bdi>ID: {textForm(info.school_student_id)}</bdi></span>}
         {!isAbsent(info.class_name) && <span className="attendance__muted"><bdi>{textForm(info.class_name)}</bdi></span>}
         {!isAbsent(range.session_name) && (
@@ -114,7 +118,7 @@ export function TeacherStudentAttendanceScreen({ studentId, classMasterId, stude
             {`${textForm(range.session_name)} · ${textForm(range.from_date)} - ${textForm(range.to_date)}`}
           </bdi></span>
         )}
-      </section>
+      </Card>
     );
     const cards: [string, string, number, string][] = [
       [t.attendancePresent, shown(summary.total_present), 0xff4caf50, 'present'],
@@ -124,33 +128,31 @@ export function TeacherStudentAttendanceScreen({ studentId, classMasterId, stude
       [t.attendancePercent, `${shown(summary.attendance_percentage)}%`, 0xff4527a0, 'percent'],
     ];
     body = (
-      <div className="student-attendance">
+      <PageBody>
         {header}
         {isEmptyReply(reply) ? (
           <div className="attendance-search__empty">{EmptyStates.noData(t.attendanceNoRecords)}</div>
         ) : (
           <>
-            <h2 className="attendance__heading">{t.attendanceSummary}</h2>
+            <SectionHeader as="h2" className="attendance__heading">{t.attendanceSummary}</SectionHeader>
             <div className="student-attendance__grid">
               {cards.map(([label, value, color, id]) => (
-                <div
+                <FigureTile
                   key={id}
                   className="student-attendance__card"
                   style={{ background: cssColor((color & 0xffffff) | 0x14000000), borderColor: cssColor((color & 0xffffff) | 0x33000000) }}
                   data-testid={`student-attendance.summary.${id}`}
-                >
-                  <span className="student-attendance__value" style={{ color: cssColor(color) }}><bdi>
-                    {value}
-                  </bdi></span>
-                  <span className="student-attendance__label">{label}</span>
-                </div>
+                  value={<bdi>{value}</bdi>}
+                  valueProps={{ style: { color: cssColor(color) } }}
+                  label={label}
+                />
               ))}
             </div>
-            <h2 className="attendance__heading">{t.attendanceStudent}</h2>
+            <SectionHeader as="h2" className="attendance__heading">{t.attendanceStudent}</SectionHeader>
             {records.map((record, index) => {
               const code = isAbsent(record.status_code) ? 'P' : textForm(record.status_code);
               return (
-                <div key={index} className="student-attendance__record" data-testid={`student-attendance.record.${index}`}>
+                <Card key={index} className="student-attendance__record" data-testid={`student-attendance.record.${index}`}>
                   <span className="student-attendance__code" style={{ background: cssColor(statusColor(code)) }}>
                     {code}
                   </span>
@@ -158,12 +160,12 @@ export function TeacherStudentAttendanceScreen({ studentId, classMasterId, stude
                     <span className="attendance__row-name"><bdi>{recordDateText(record.date)}</bdi></span>
                     <span className="attendance__muted"><bdi>{recordSubtitle(record)}</bdi></span>
                   </span>
-                </div>
+                </Card>
               );
             })}
           </>
         )}
-      </div>
+      </PageBody>
     );
   }
 

@@ -10,6 +10,9 @@ import { readServerInteger, textForm } from '../../../core/utils/text-form';
 import { TeacherProvider, type JsonMap } from '../../../providers/teacher-provider';
 import { BackButton } from '../../../widgets/page-frame';
 import { LazyRows } from '../../../widgets/lazy-rows';
+import { CentredBlock } from '../../../widgets/centred-block';
+import { Card } from '../../../widgets/card';
+import { AvatarBadge } from '../../../widgets/avatar-badge';
 import './teacher-class-screen.css';
 
 export interface GenderLook {
@@ -87,36 +90,36 @@ export function ClassStudentsScreen({ classRecord }: { classRecord: JsonMap }) {
   let body;
   if (busy) {
     body = (
-      <div className="class-students__center" data-testid="class-students.loading">
+      <CentredBlock className="class-students__center" data-testid="class-students.loading">
         <IonSpinner name="circular" color="primary" />
-      </div>
+      </CentredBlock>
     );
   } else if (error !== null) {
     body = (
-      <div className="class-students__center" data-testid="class-students.error">
+      <CentredBlock className="class-students__center" data-testid="class-students.error">
         <IonIcon icon={alertCircleOutline} aria-hidden="true" className="class-students__state-icon" style={{ color: '#ef4444' }} />
         <div className="class-students__state-title">Error loading students</div>
         <div className="class-students__state-text">{error}</div>
         <IonButton onClick={() => void loadStudents()} data-testid="class-students.retry">
           Retry
         </IonButton>
-      </div>
+      </CentredBlock>
     );
   } else if (students.length === 0) {
     body = (
-      <div className="class-students__center" data-testid="class-students.empty">
+      <CentredBlock className="class-students__center" data-testid="class-students.empty">
         <IonIcon icon={people} aria-hidden="true" className="class-students__state-icon" style={{ color: '#94a3b8' }} />
         <div className="class-students__state-title">No students found</div>
         <div className="class-students__state-text">No students are enrolled in this class yet.</div>
         <IonButton onClick={() => void loadStudents()} data-testid="class-students.refresh">
           Refresh
         </IonButton>
-      </div>
+      </CentredBlock>
     );
   } else {
     body = (
       <div className="class-students__list">
-        <div className="class-students__header" data-testid="class-students.header">
+        <Card className="class-students__header" data-testid="class-students.header">
           <span className="class-students__header-icon" aria-hidden="true">
             <IonIcon icon={school} />
           </span>
@@ -128,7 +131,7 @@ export function ClassStudentsScreen({ classRecord }: { classRecord: JsonMap }) {
               <bdi>{enrolledLine(students.length)}</bdi>
             </span>
           </span>
-        </div>
+        </Card>
         <LazyRows
           items={students}
           inParentLayout
@@ -169,16 +172,17 @@ function StudentCard({ row, index, onOpen }: { row: JsonMap; index: number; onOp
   const father = text(row.father_name);
   const contact = text(row.contact);
   return (
-    <button
-      type="button"
+    <Card
+      as="button"
+      look="raised"
       className="class-students__card"
       onClick={onOpen}
       data-testid={`class-students.student.${isAbsent(row.student_id) ? `index-${index}` : textForm(row.student_id)}`}
       data-gender={look.kind}
     >
-      <span className="class-students__avatar" style={{ background: tint, color }} aria-hidden="true">
+      <AvatarBadge className="class-students__avatar" style={{ background: tint, color }}>
         <IonIcon icon={look.icon} />
-      </span>
+      </AvatarBadge>
       <span className="class-students__text">
         <span className="class-students__name"><bdi>{shown(row.student_name, 'Student')}</bdi></span>
         {!isAbsent(row.school_student_id) && <span className="class-students__line"><bdi>ID: {textForm(row.school_student_id)}</bdi></span>}
@@ -188,7 +192,7 @@ function StudentCard({ row, index, onOpen }: { row: JsonMap; index: number; onOp
         {contact !== '' && <span className="class-students__line"><bdi>Contact: {contact}</bdi></span>}
       </span>
       <IonIcon icon={chevronForward} aria-hidden="true" className="class-students__arrow flip-rtl" />
-    </button>
+    </Card>
   );
 }
 

@@ -10,6 +10,8 @@ import { EmptyStates } from '../../../widgets/empty-state-widget';
 import { LoadingWidget } from '../../../widgets/loading-widget';
 import { logShellFailure } from '../../shell-parts';
 import { ClassStudentsScreen } from './class-students-screen';
+import { PageBody } from '../../../widgets/page-body';
+import { Card } from '../../../widgets/card';
 import './teacher-class-screen.css';
 
 /** "1 class assigned", "<n> classes assigned". */
@@ -68,7 +70,7 @@ export function TeacherClassScreen() {
       <IonRefresher slot="fixed" onIonRefresh={onPull} data-testid="teacher.classes.refresher">
         <IonRefresherContent />
       </IonRefresher>
-      <div className="teacher-classes__body">
+      <PageBody>
         {classes.length === 0 ? (
           <div className="teacher-classes__empty">
             {EmptyStates.noData('No classes have been assigned to you yet.', {
@@ -82,9 +84,10 @@ export function TeacherClassScreen() {
               <bdi>{classCountLine(classes.length)}</bdi>
             </div>
             {classes.map((c, index) => (
-              <button
-                type="button"
+              <Card
                 key={index}
+                as="button"
+                look="raised"
                 className="teacher-classes__card"
                 onClick={() => setSheetClass(c)}
                 data-testid={`teacher.classes.card.${shown(c.class_master_id, `index-${index}`)}`}
@@ -97,11 +100,11 @@ export function TeacherClassScreen() {
                   <span className="teacher-classes__id"><bdi>ID: {shown(c.class_master_id, 'N/A')}</bdi></span>
                 </span>
                 <IonIcon icon={chevronForward} aria-hidden="true" className="teacher-classes__arrow flip-rtl" />
-              </button>
+              </Card>
             ))}
           </>
         )}
-      </div>
+      </PageBody>
       <IonModal
         ref={modal}
         isOpen={sheetClass !== null}

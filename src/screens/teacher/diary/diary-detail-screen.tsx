@@ -10,9 +10,11 @@ import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { TeacherProvider } from '../../../providers/teacher-provider';
 import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
 import { formId, isUsableId } from './diary-rules';
-import { DiaryDialog, useAsk } from './diary-widgets';
+import { DiaryDialog, useAsk, useMessageBar } from './diary-widgets';
 import { useMessageBars } from '../../../widgets/message-bars';
 import { useMountedRef } from '../../../core/use-mounted-ref';
+import { SectionHeader } from '../../../widgets/section-header';
+import { LabelledRow } from '../../../widgets/labelled-row';
 
 export interface DiaryDetailScreenProps {
   args: Record<string, unknown>;
@@ -107,14 +109,11 @@ export function DiaryDetailScreen({ args }: DiaryDetailScreenProps) {
   const body = (
     <div className="tdiary-detail" data-testid="teacher.diary.detail">
       {rows.map(([key, label, value]) => (
-        <div className="tdiary-info" key={key}>
-          <span className="tdiary-info__label">{label}</span>
-          <bdi className="tdiary-info__value" data-testid={`teacher.diary.detail.${key}`}>
-            {value}
-          </bdi>
-        </div>
+        <LabelledRow className="tdiary-info" key={key} label={label} valueAs="bdi" valueTestId={`teacher.diary.detail.${key}`}>
+          {value}
+        </LabelledRow>
       ))}
-      <h2 className="tdiary-detail__heading">{t.diaryContent}</h2>
+      <SectionHeader as="h2" className="tdiary-detail__heading">{t.diaryContent}</SectionHeader>
       <div className="tdiary-detail__content" dir="auto" data-testid="teacher.diary.detail.content">
         {text(entry.details)}
       </div>

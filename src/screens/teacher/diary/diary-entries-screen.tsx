@@ -15,10 +15,12 @@ import { EmptyStates } from '../../../widgets/empty-state-widget';
 import { LazyRows } from '../../../widgets/lazy-rows';
 import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
 import { CLASS_WORK, classLabel, filterDiaryEntries, filterId, subjectLabel } from './diary-rules';
-import { DiaryDatePicker, DiarySelect, type SelectOption } from './diary-widgets';
+import { DiaryDatePicker, DiarySelect, type SelectOption, useMessageBar } from './diary-widgets';
 import { previewOf } from '../../../widgets/long-text';
 import { useMessageBars } from '../../../widgets/message-bars';
 import { useMountedRef } from '../../../core/use-mounted-ref';
+import { ClampedText } from '../../../widgets/clamped-text';
+import { Card } from '../../../widgets/card';
 
 export interface DiaryEntriesScreenProps {
   diaryType: string;
@@ -157,9 +159,10 @@ export function DiaryEntriesScreen({ diaryType, initialDate }: DiaryEntriesScree
         inParentLayout
         testId="teacher.diary.entries.rows"
         render={(entry, index) => (
-          <button
-            type="button"
+          <Card
             key={`${text(entry.diary_id)}-${index}`}
+            as="button"
+            look="lifted"
             className="tdiary-entry"
             data-testid={`teacher.diary.entry.${text(entry.diary_id)}`}
             onClick={() => void openDetail(entry)}
@@ -168,14 +171,14 @@ export function DiaryEntriesScreen({ diaryType, initialDate }: DiaryEntriesScree
               <span className="tdiary-entry__title">
                 <bdi>{entry.subject_name === undefined || entry.subject_name === null ? t.diarySelectSubject : textForm(entry.subject_name)}</bdi>
               </span>
-              <span className="tdiary-entry__subtitle">
+              <ClampedText as="span" secondary className="tdiary-entry__subtitle">
                 <bdi>{`${DiaryUtils.displayDate(text(entry.date))} · ${text(entry.class_name)}`}</bdi>
                 {'\n'}
                 <bdi>{previewOf(text(entry.details))}</bdi>
-              </span>
+              </ClampedText>
             </span>
             <IonIcon icon={chevronForward} aria-hidden="true" className="tdiary-entry__chevron flip-rtl" />
-          </button>
+          </Card>
         )}
       />
     );

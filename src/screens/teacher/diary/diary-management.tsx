@@ -10,9 +10,11 @@ import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { AuthProvider } from '../../../providers/auth-provider';
 import { TeacherProvider } from '../../../providers/teacher-provider';
 import { classLabel, formId, isUsableId, subjectLabel } from './diary-rules';
-import { DiaryDialog, DiarySelect, useAsk, type SelectOption } from './diary-widgets';
+import { DiaryDialog, DiarySelect, useAsk, type SelectOption, useMessageBar } from './diary-widgets';
 import { useMessageBars } from '../../../widgets/message-bars';
 import { useMountedRef } from '../../../core/use-mounted-ref';
+import { Card } from '../../../widgets/card';
+import { SectionHeader } from '../../../widgets/section-header';
 
 export interface DiaryManagementScreenProps {
   initialDate: Date;
@@ -115,8 +117,8 @@ export function DiaryManagementScreen({ initialDate, diaryType }: DiaryManagemen
 
   return (
     <>
-      <div className="tdiary-card" data-testid="teacher.diary.form">
-        <h2 className="tdiary-card__heading">{t.diaryCreateEntry}</h2>
+      <Card look="lifted" className="tdiary-card" data-testid="teacher.diary.form">
+        <SectionHeader as="h2" className="tdiary-card__heading">{t.diaryCreateEntry}</SectionHeader>
         <DiarySelect
           label={t.diarySelectClass}
           icon={school}
@@ -150,7 +152,7 @@ export function DiaryManagementScreen({ initialDate, diaryType }: DiaryManagemen
           {isSaving ? <IonSpinner name="crescent" /> : <IonIcon slot="start" icon={save} aria-hidden="true" />}
           {isSaving ? t.diarySaving : t.diarySave}
         </IonButton>
-      </div>
+      </Card>
       <IonButton fill="clear" className="tdiary-link" data-testid="teacher.diary.previous" onClick={openEntriesList}>
         <IonIcon slot="start" icon={time} aria-hidden="true" />
         {t.diaryViewPrevious}

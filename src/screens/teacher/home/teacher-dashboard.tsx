@@ -27,6 +27,12 @@ import { TeacherProvider, type JsonMap } from '../../../providers/teacher-provid
 import { EmptyStates } from '../../../widgets/empty-state-widget';
 import { LanguageDropdown } from '../../../widgets/language-dropdown';
 import { logShellFailure } from '../../shell-parts';
+import { PageBody } from '../../../widgets/page-body';
+import { ClampedText } from '../../../widgets/clamped-text';
+import { SectionHeader } from '../../../widgets/section-header';
+import { Card } from '../../../widgets/card';
+import { AvatarBadge } from '../../../widgets/avatar-badge';
+import { SavedDataNote } from '../../../widgets/saved-data-note';
 import './teacher-dashboard.css';
 import { previewOf } from '../../../widgets/long-text';
 
@@ -148,16 +154,13 @@ export function TeacherDashboard() {
       <IonRefresher slot="fixed" onIonRefresh={onPull} data-testid="teacher.dashboard.refresher">
         <IonRefresherContent />
       </IonRefresher>
-      <div className="teacher-dashboard__body">
+      <PageBody roomy>
         <WelcomeCard t={t} name={teacher.empName} designation={teacher.designation} schoolName={teacher.schoolName} />
         <div className="teacher-dashboard__language">
           <LanguageDropdown compact showLabel={false} />
         </div>
         {provider.isUsingCachedData && (
-          <div className="teacher-dashboard__saved" data-testid="teacher.dashboard.saved">
-            <IonIcon icon={cloudDone} aria-hidden="true" />
-            <span>{t.commonSavedData}</span>
-          </div>
+          <SavedDataNote className="teacher-dashboard__saved" data-testid="teacher.dashboard.saved" icon={cloudDone} text={t.commonSavedData} />
         )}
         <div className="teacher-dashboard__stats" data-testid="teacher.dashboard.stats">
           {figures.map((f) => (
@@ -177,7 +180,7 @@ export function TeacherDashboard() {
             </div>
           ))}
         </div>
-        <h2 className="teacher-dashboard__heading">{t.teacherHomeQuickActions}</h2>
+        <SectionHeader as="h2" className="teacher-dashboard__heading">{t.teacherHomeQuickActions}</SectionHeader>
         <div className="teacher-dashboard__actions">
           {actions.map((a) => (
             <ActionTile key={a.id} action={a} />
@@ -189,7 +192,7 @@ export function TeacherDashboard() {
           onOpen={open('/teacher/notifications')}
           onRefresh={() => void refreshDashboard().catch((error) => logShellFailure('TeacherDashboard: Error refreshing: ', error))}
         />
-      </div>
+      </PageBody>
     </IonContent>
   );
 }
@@ -244,7 +247,7 @@ function RecentNotifications({
   return (
     <section className="teacher-dashboard__recent">
       <div className="teacher-dashboard__recent-head">
-        <h2 className="teacher-dashboard__heading">{t.teacherHomeRecentNotifications}</h2>
+        <SectionHeader as="h2" className="teacher-dashboard__heading">{t.teacherHomeRecentNotifications}</SectionHeader>
         <IonButton fill="clear" size="small" onClick={onOpen} data-testid="teacher.dashboard.view-all">
           View all
         </IonButton>
@@ -253,15 +256,15 @@ function RecentNotifications({
         <div className="teacher-dashboard__recent-empty">{EmptyStates.noNotifications(onRefresh, { message: 'No notifications yet.' })}</div>
       ) : (
         notifications.slice(0, 3).map((n, index) => (
-          <button type="button" key={index} className="teacher-dashboard__notice" onClick={onOpen} data-testid={`teacher.dashboard.notification.${index}`}>
-            <span className="teacher-dashboard__notice-badge" aria-hidden="true">
+          <Card key={index} as="button" className="teacher-dashboard__notice" onClick={onOpen} data-testid={`teacher.dashboard.notification.${index}`}>
+            <AvatarBadge className="teacher-dashboard__notice-badge">
               <IonIcon icon={bellIcon} />
-            </span>
+            </AvatarBadge>
             <span className="teacher-dashboard__notice-text">
               <span className="teacher-dashboard__notice-title"><bdi>{previewOf(text(n.title, 'Notification'))}</bdi></span>
-              <span className="teacher-dashboard__notice-message"><bdi>{previewOf(plainMessage(text(n.message, '')))}</bdi></span>
+              <ClampedText as="span" secondary className="teacher-dashboard__notice-message"><bdi>{previewOf(plainMessage(text(n.message, '')))}</bdi></ClampedText>
             </span>
-          </button>
+          </Card>
         ))
       )}
     </section>

@@ -12,6 +12,7 @@ import { TeacherProvider } from '../../../providers/teacher-provider';
 import { showMessageBar, useMessageBars } from '../../../widgets/message-bars';
 import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
 import { readIdText, uploadFailureText, UPLOAD_EXTENSIONS } from './material-rules';
+import { Card } from '../../../widgets/card';
 import './materials.css';
 import '../results/results.css';
 import { ownDirection } from '../../../widgets/bidi-text';
@@ -120,7 +121,7 @@ export function MaterialManagementScreen() {
       ]}
       body={
         <div className="materials-page">
-          <div className="results-card">
+          <Card look="lifted" className="results-card">
             <h3>Upload Material</h3>
             <IonInput
               className="results-field"
@@ -174,7 +175,7 @@ export function MaterialManagementScreen() {
               {isUploading ? <IonSpinner slot="start" name="crescent" color="light" /> : <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />}
               {isUploading ? 'Uploading...' : 'Upload Material'}
             </IonButton>
-          </div>
+          </Card>
           {bars.element}
         </div>
       }

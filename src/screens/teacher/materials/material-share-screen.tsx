@@ -13,6 +13,8 @@ import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
 import { previewOf } from '../../../widgets/long-text';
 import { FileIconBox } from './materials-screen';
 import { fileLookOfExtension, formatShareDate, readIdText, removeFailureText, shareFailureText, type JsonMap } from './material-rules';
+import { Card } from '../../../widgets/card';
+import { ClampedText } from '../../../widgets/clamped-text';
 import './materials.css';
 import '../results/results.css';
 
@@ -108,16 +110,16 @@ export function MaterialShareScreen({ args }: MaterialShareScreenProps) {
       currentRoute="/teacher/materials/share"
       body={
         <div className="materials-page">
-          <div className="materials-card" data-testid="teacher.share.material">
+          <Card look="lifted" className="materials-card" data-testid="teacher.share.material">
             <FileIconBox look={fileLookOfExtension(material.file_type)} />
             <div className="materials-text">
               <span className="materials-line">Sharing Material</span>
-              <span className="materials-title">{previewOf(textOr(material.title, 'Material'))}</span>
+              <ClampedText as="span" className="materials-title">{previewOf(textOr(material.title, 'Material'))}</ClampedText>
               <span className="materials-line">Subject: {textOr(material.subject_name, 'Unknown')}</span>
             </div>
-          </div>
+          </Card>
 
-          <div className="results-card">
+          <Card look="lifted" className="results-card">
             <h3>Share with Class</h3>
             {classes.length === 0 ? (
               // Keyed by the stand-in text: the drop-down does not redraw when its only entry's text changes.
@@ -164,9 +166,9 @@ export function MaterialShareScreen({ args }: MaterialShareScreenProps) {
               {isSharing ? <IonSpinner slot="start" name="crescent" color="light" /> : <IonIcon slot="start" icon={shareSocial} aria-hidden="true" />}
               {isSharing ? 'Sharing...' : 'Share Material'}
             </IonButton>
-          </div>
+          </Card>
 
-          <div className="results-card" data-testid="teacher.share.shared">
+          <Card look="lifted" className="results-card" data-testid="teacher.share.shared">
             <div className="materials-section-head">
               <IonIcon icon={shareSocial} aria-hidden="true" />
               <span>Shared Classes</span>
@@ -187,7 +189,7 @@ export function MaterialShareScreen({ args }: MaterialShareScreenProps) {
                 <div className="materials-row" key={index} data-testid={`teacher.share.row.${textForm(entry.mc_id)}`}>
                   <IonIcon icon={schoolOutline} aria-hidden="true" />
                   <div className="materials-text">
-                    <span className="materials-title">{textOr(entry.class_name, 'Class')}</span>
+                    <ClampedText as="span" className="materials-title">{textOr(entry.class_name, 'Class')}</ClampedText>
                     <span className="materials-line">Shared on: {formatShareDate(entry.date)}</span>
                   </div>
                   <IonButton
@@ -203,7 +205,7 @@ export function MaterialShareScreen({ args }: MaterialShareScreenProps) {
                 </div>
               ))
             )}
-          </div>
+          </Card>
           <IonAlert
             isOpen={confirming !== null}
             header="Remove from Class"

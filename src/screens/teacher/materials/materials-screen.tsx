@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSelect, IonSelectOption, type RefresherEventDetail } from '@ionic/react';
-import { add, cloudDownloadOutline, filterOutline, cloudOfflineOutline, shareSocialOutline } from 'ionicons/icons';
+import { add, cloudDownloadOutline, filterOutline, shareSocialOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { afterFrame } from '../../../core/after-frame';
 import { launchUrl } from '../../../core/constants';
@@ -20,6 +20,10 @@ import { LoadingSkeleton } from '../../../widgets/loading-skeleton';
 import { useMessageBars, type MessageBarKind } from '../../../widgets/message-bars';
 import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
 import { FILE_ICONS, fileLookOfExtension, filterMaterials, readIdText, shareStatusOf, type FileLook, type JsonMap } from './material-rules';
+import { Card } from '../../../widgets/card';
+import { ClampedText } from '../../../widgets/clamped-text';
+import { SectionHeader } from '../../../widgets/section-header';
+import { SavedDataNote } from '../../../widgets/saved-data-note';
 import './materials.css';
 import { ownDirection } from '../../../widgets/bidi-text';
 import { previewOf } from '../../../widgets/long-text';
@@ -148,10 +152,7 @@ export function MaterialsListScreen() {
       </IonRefresher>
       <div className="materials-page" data-testid="teacher.materials.list">
         {teacher.isUsingCachedData && (
-          <div className="materials-hint" data-testid="teacher.materials.saved">
-            <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
-            <span>{t.commonSavedData}</span>
-          </div>
+          <SavedDataNote className="materials-hint" data-testid="teacher.materials.saved" text={t.commonSavedData} />
         )}
         <IonSelect
           labelPlacement="floating"
@@ -173,7 +174,7 @@ export function MaterialsListScreen() {
             </IonSelectOption>
           ))}
         </IonSelect>
-        <h2 className="materials-heading">Materials ({filtered.length})</h2>
+        <SectionHeader as="h2" className="materials-heading">Materials ({filtered.length})</SectionHeader>
         {filtered.length === 0 && !teacher.isLoading && (
           <div className="materials-box" data-testid="teacher.materials.filter-empty">
             <IonIcon icon={filterOutline} aria-hidden="true" />
@@ -209,10 +210,10 @@ function MaterialCard({ material, onDownload, onShare }: { material: JsonMap; on
   const status = shareStatusOf(material);
   const id = textForm(material.material_id);
   return (
-    <div className="materials-card" data-testid={`teacher.materials.card.${id}`}>
+    <Card look="lifted" className="materials-card" data-testid={`teacher.materials.card.${id}`}>
       <FileIconBox look={fileLookOfExtension(material.file_type)} testId={`teacher.materials.card.${id}.icon`} />
       <div className="materials-text">
-        <span className="materials-title">{material.title === null || material.title === undefined ? 'Material' : previewOf(textForm(material.title))}</span>
+        <ClampedText as="span" className="materials-title">{material.title === null || material.title === undefined ? 'Material' : previewOf(textForm(material.title))}</ClampedText>
         <span className="materials-line">Subject: {material.subject_name === null || material.subject_name === undefined ? 'Unknown' : textForm(material.subject_name)}</span>
         <span
           className="materials-status"
@@ -231,7 +232,7 @@ function MaterialCard({ material, onDownload, onShare }: { material: JsonMap; on
           Share
         </IonButton>
       </div>
-    </div>
+    </Card>
   );
 }
 

@@ -11,6 +11,9 @@ import { NotificationService, type NotificationTargetType } from '../../../servi
 import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
 import { IdSelect } from '../diary/diary-widgets';
 import { noticeMessageError, noticeTitleError, sentNoticeSummary } from '../teacher-page-rules';
+import { Card } from '../../../widgets/card';
+import { SectionHeader } from '../../../widgets/section-header';
+import { CentredBlock } from '../../../widgets/centred-block';
 import '../diary/diary.css';
 import '../teacher-pages.css';
 import { useMountedRef } from '../../../core/use-mounted-ref';
@@ -96,7 +99,7 @@ export function SendNotificationScreen() {
       <TeacherPageScaffold
         title="Send Notification"
         currentRoute="/teacher/send-notification"
-        body={<div className="shell-centered">No teacher logged in</div>}
+        body={<CentredBlock row>No teacher logged in</CentredBlock>}
       />
     );
   }
@@ -132,8 +135,8 @@ export function SendNotificationScreen() {
 
   const body = (
     <div className="tp-page">
-      <div className="tp-card">
-        <h2 className="tp-card__heading">Target Audience</h2>
+      <Card look="lifted" className="tp-card">
+        <SectionHeader as="h2" className="tp-card__heading">Target Audience</SectionHeader>
         <label className="tdiary-select">
           <span className="tdiary-select__label">Select Target</span>
           <span className="tdiary-select__box">
@@ -156,15 +159,15 @@ export function SendNotificationScreen() {
         {targetType === 'class' && (
           <IdSelect label="Select Class" choices={classes} value={selectedClassId} onChange={setSelectedClassId} testId="teacher.notice.class" />
         )}
-      </div>
-      <div className="tp-card">
-        <h2 className="tp-card__heading">Notification Details</h2>
+      </Card>
+      <Card look="lifted" className="tp-card">
+        <SectionHeader as="h2" className="tp-card__heading">Notification Details</SectionHeader>
         {field('title', 'Title', 'Enter notification title', 100, title, setTitle)}
         {field('message', 'Message', 'Enter notification message', 500, message, setMessage)}
         <IonButton expand="block" className="tdiary-save" disabled={isSending} data-testid="teacher.notice.send" onClick={() => void sendNotification()}>
           {isSending ? <IonSpinner name="crescent" color="light" /> : 'Send Notification'}
         </IonButton>
-      </div>
+      </Card>
       {errorMessage !== null && (
         <div className="ts-box ts-box--error" data-testid="teacher.notice.error">
           <IonIcon icon={alertCircle} aria-hidden="true" />

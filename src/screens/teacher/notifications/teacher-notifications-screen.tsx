@@ -14,6 +14,8 @@ import { LoadingWidget } from '../../../widgets/loading-widget';
 import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
 import { showMessageBar } from '../../../widgets/message-bars';
 import { cleanHtml, formatNotificationDate, unreadStrip } from '../teacher-page-rules';
+import { ClampedText } from '../../../widgets/clamped-text';
+import { AvatarBadge } from '../../../widgets/avatar-badge';
 import '../teacher-pages.css';
 import { LongText, previewOf } from '../../../widgets/long-text';
 import { useMountedRef } from '../../../core/use-mounted-ref';
@@ -199,12 +201,12 @@ export function TeacherNotificationsScreen() {
                   data-testid={`teacher.notifications.card.${present(n.notification_id) ? textForm(n.notification_id) : index}`}
                   onClick={() => openCard(n)}
                 >
-                  <span className="tn-card__circle">
+                  <AvatarBadge className="tn-card__circle">
                     <IonIcon icon={bell} aria-hidden="true" />
-                  </span>
+                  </AvatarBadge>
                   <span className="tn-card__text">
                     <bdi className="tn-card__title">{previewOf(titleOf(n))}</bdi>
-                    <bdi className="tn-card__message">{previewOf(messageOf(n))}</bdi>
+                    <ClampedText as="bdi" className="tn-card__message">{previewOf(messageOf(n))}</ClampedText>
                   </span>
                   <span className="tn-card__date">{formatNotificationDate(n.date_created)}</span>
                 </button>

@@ -13,6 +13,8 @@ import { AppSettingsSection } from '../../../widgets/app-settings-section';
 import { ErrorStateWidget } from '../../../widgets/error-state-widget';
 import { LoadingWidget } from '../../../widgets/loading-widget';
 import { StudentAvatar } from '../../../widgets/student-avatar';
+import { PageBody } from '../../../widgets/page-body';
+import { LabelledRow } from '../../../widgets/labelled-row';
 import './teacher-info-screen.css';
 import { useMessageBars } from '../../../widgets/message-bars';
 
@@ -124,7 +126,7 @@ export function TeacherInfoScreen() {
       <IonRefresher slot="fixed" onIonRefresh={onPull} data-testid="teacher.profile.refresher">
         <IonRefresherContent />
       </IonRefresher>
-      <div className="teacher-info__body">{body}</div>
+      <PageBody roomy>{body}</PageBody>
       {dialogOpen && <PasswordDialog t={t} onClose={(answer) => void onDialogClosed(answer)} />}
       {bars.element}
     </IonContent>
@@ -179,10 +181,9 @@ function InfoSection({ title, icon, id, children }: { title: string; icon: strin
 
 function InfoRow({ label, value, id }: { label: string; value: string; id: string }) {
   return (
-    <div className="teacher-info__row">
-      <span className="teacher-info__label">{label}</span>
-      <span className="teacher-info__value" data-testid={`teacher.profile.row.${id}`}><bdi>{value}</bdi></span>
-    </div>
+    <LabelledRow className="teacher-info__row" label={label} valueTestId={`teacher.profile.row.${id}`}>
+      <bdi>{value}</bdi>
+    </LabelledRow>
   );
 }
 

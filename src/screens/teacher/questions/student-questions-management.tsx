@@ -15,6 +15,8 @@ import { LoadingWidget } from '../../../widgets/loading-widget';
 import { useSideSwipe } from '../../../widgets/side-swipe';
 import { showMessageBar } from '../../../widgets/message-bars';
 import { isAnswered, REPLY_LIMIT, replyCounter } from '../teacher-page-rules';
+import { ClampedText } from '../../../widgets/clamped-text';
+import { AvatarBadge } from '../../../widgets/avatar-badge';
 import '../teacher-pages.css';
 import { Bidi } from '../../../widgets/bidi-text';
 import { LongText, previewOf } from '../../../widgets/long-text';
@@ -124,11 +126,11 @@ function QuestionCard({ question, onReply }: { question: JsonMap; onReply: (q: J
     <div className="tq-card" data-testid={`teacher.questions.card.${id}`}>
       <div className="tq-card__row">
         <button type="button" className="tq-card__head" data-testid={`teacher.questions.toggle.${id}`} aria-expanded={expanded} onClick={() => setExpanded((e) => !e)}>
-          <span className={`tq-card__circle tq-card__circle--${answered ? 'answered' : 'pending'}`}>
+          <AvatarBadge className={`tq-card__circle tq-card__circle--${answered ? 'answered' : 'pending'}`}>
             <IonIcon icon={answered ? checkmarkCircle : helpCircle} aria-hidden="true" />
-          </span>
+          </AvatarBadge>
           <span className="tq-card__text">
-            <bdi className="tq-card__title">{previewOf(title)}</bdi>
+            <ClampedText as="bdi" className="tq-card__title">{previewOf(title)}</ClampedText>
             <span className="tq-card__subtitle">
               <bdi>{student}</bdi> • <bdi>{subject}</bdi>
             </span>

@@ -11,6 +11,7 @@ import { FieldSaveQueue, type FieldSaveState } from './field-save-queue';
 import { PersonLine } from './result-parts';
 import { checkTypedMark, fieldTextOf, hasViva, saveFailureText, shown, type JsonMap } from './result-rules';
 import { SheetBody, SheetRefreshAction, useSheetRows } from './use-sheet-rows';
+import { Card } from '../../../widgets/card';
 import './results.css';
 
 export interface ResultEntryScreenProps {
@@ -229,13 +230,13 @@ function StudentMarksCard({
     );
   };
   return (
-    <div className="results-card" data-testid={`teacher.result.entry.row.${studentId}`}>
+    <Card look="lifted" className="results-card" data-testid={`teacher.result.entry.row.${studentId}`}>
       <PersonLine row={row} />
       <div className="results-fields">
         {field('obtained_marks', `Obtained Marks (Max: ${shown(record.total_marks, 'N/A')})`, 'Enter marks', ribbon)}
         {viva && field('viva_marks', `Viva Marks (Max: ${shown(record.total_viva_marks, 'N/A')})`, 'Enter viva marks', mic)}
       </div>
-    </div>
+    </Card>
   );
 }
 

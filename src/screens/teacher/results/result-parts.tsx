@@ -3,11 +3,12 @@ import { alertCircle, arrowBack, person, refresh, woman } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { shown, type JsonMap } from './result-rules';
 import { LongText } from '../../../widgets/long-text';
+import { Card } from '../../../widgets/card';
 
 /** The sheet's heading card: exam, subject and the marks line. */
 export function SheetHeader({ record, icon }: { record: JsonMap; icon: string }) {
   return (
-    <div className="results-card" data-testid="teacher.result.header">
+    <Card look="lifted" className="results-card" data-testid="teacher.result.header">
       <div className="results-tile">
         <span className="results-tile__icon">
           <IonIcon icon={icon} aria-hidden="true" />
@@ -20,7 +21,7 @@ export function SheetHeader({ record, icon }: { record: JsonMap; icon: string })
           </span>
         </div>
       </div>
-    </div>
+    </Card>
   );
 }
 

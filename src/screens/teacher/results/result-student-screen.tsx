@@ -25,6 +25,7 @@ import { TeacherProvider } from '../../../providers/teacher-provider';
 import { useMessageBars } from '../../../widgets/message-bars';
 import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
 import { progressBarColour, progressOf, readOptionId, shown, stepChipStates, type ChipState, type JsonMap } from './result-rules';
+import { Card } from '../../../widgets/card';
 import './results.css';
 import { ownDirection } from '../../../widgets/bidi-text';
 
@@ -190,7 +191,7 @@ export function ResultManagementScreen() {
         })}
       </div>
 
-      <div className="results-card">
+      <Card look="lifted" className="results-card">
         <h3>Search Results</h3>
         <IonSelect
           className="results-select"
@@ -242,7 +243,7 @@ export function ResultManagementScreen() {
           {isLoading ? <IonSpinner slot="start" name="crescent" color="light" /> : <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />}
           {isLoading ? 'Searching...' : 'Search Results'}
         </IonButton>
-      </div>
+      </Card>
 
       {resultSubjects.length > 0 && (
         <>
@@ -309,7 +310,7 @@ function ResultSubjectCard({ record, onEnter, onView }: { record: JsonMap; onEnt
   const progress = progressOf(record);
   const id = textForm(record.result_subject_id);
   return (
-    <div className="results-card" data-testid={`teacher.result.card.${id}`}>
+    <Card look="lifted" className="results-card" data-testid={`teacher.result.card.${id}`}>
       <div className="results-tile">
         <span className="results-tile__icon">
           <IonIcon icon={documentTextOutline} aria-hidden="true" />
@@ -340,7 +341,7 @@ function ResultSubjectCard({ record, onEnter, onView }: { record: JsonMap; onEnt
           View
         </IonButton>
       </div>
-    </div>
+    </Card>
   );
 }
 

@@ -5,6 +5,7 @@ import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
 import { PersonLine } from './result-parts';
 import { hasViva, marksText, readMark, verdictOf, type JsonMap } from './result-rules';
 import { SheetBody, SheetRefreshAction, useSheetRows } from './use-sheet-rows';
+import { Card } from '../../../widgets/card';
 import './results.css';
 
 export interface ResultViewScreenProps {
@@ -69,7 +70,7 @@ function StudentResultCard({ row, record, viva }: { row: JsonMap; record: JsonMa
   const verdict = verdictOf(row, record);
   const id = String(row.student_id ?? '');
   return (
-    <div className="results-card" data-testid={`teacher.result.view.row.${id}`}>
+    <Card look="lifted" className="results-card" data-testid={`teacher.result.view.row.${id}`}>
       <PersonLine
         row={row}
         trailing={
@@ -111,7 +112,7 @@ function StudentResultCard({ row, record, viva }: { row: JsonMap; record: JsonMa
           </div>
         </>
       )}
-    </div>
+    </Card>
   );
 }
 

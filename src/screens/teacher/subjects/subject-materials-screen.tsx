@@ -12,6 +12,8 @@ import { useMessageBars } from '../../../widgets/message-bars';
 import { BackButton } from '../../../widgets/page-frame';
 import { FileIconBox, openFileOutside } from '../materials/materials-screen';
 import { fileLookOfMime, type JsonMap } from '../materials/material-rules';
+import { Card } from '../../../widgets/card';
+import { ClampedText } from '../../../widgets/clamped-text';
 import '../materials/materials.css';
 import { previewOf } from '../../../widgets/long-text';
 
@@ -93,19 +95,19 @@ export function SubjectMaterialsScreen({ subject }: { subject: JsonMap }) {
   } else {
     body = (
       <div className="materials-page">
-        <div className="materials-card" data-testid="teacher.subject-materials.header">
+        <Card look="lifted" className="materials-card" data-testid="teacher.subject-materials.header">
           <span className="materials-icon" style={{ background: 'rgba(99, 102, 241, 0.1)', borderColor: 'transparent', color: '#6366f1' }}>
             <IonIcon icon={bookOutline} aria-hidden="true" />
           </span>
           <div className="materials-text">
-            <span className="materials-title">{textOr(subject.subject_name, 'Subject')}</span>
+            <ClampedText as="span" className="materials-title">{textOr(subject.subject_name, 'Subject')}</ClampedText>
             <span className="materials-line">Class: {textOr(subject.class_name, '')}</span>
             <span className="materials-line">
               <IonIcon icon={documentTextOutline} aria-hidden="true" style={{ verticalAlign: 'middle' }} /> {materials.length} material
               {materials.length === 1 ? '' : 's'} found
             </span>
           </div>
-        </div>
+        </Card>
         <LazyRows
           items={materials}
           inParentLayout
@@ -146,10 +148,10 @@ function SubjectMaterialCard({ material, index, onView, onDownload }: { material
   const triggerId = `subject-material-menu-${page.key}-${index}`;
   const look = fileLookOfMime(material.file_type);
   return (
-    <div className="materials-card" data-testid={`teacher.subject-materials.card.${index}`}>
+    <Card look="lifted" className="materials-card" data-testid={`teacher.subject-materials.card.${index}`}>
       <FileIconBox look={look} testId={`teacher.subject-materials.card.${index}.icon`} />
       <div className="materials-text">
-        <span className="materials-title">{previewOf(textOr(material.title, 'Untitled'))}</span>
+        <ClampedText as="span" className="materials-title">{previewOf(textOr(material.title, 'Untitled'))}</ClampedText>
         <span className="materials-line">File: {textOr(material.file_name, 'Unknown')}</span>
         <span className="materials-line">Size: {textOr(material.file_size, 'Unknown')}</span>
         <span className="materials-line">Date: {textOr(material.date_created, 'Unknown')}</span>
@@ -179,7 +181,7 @@ function SubjectMaterialCard({ material, index, onView, onDownload }: { material
           </IonItem>
         </IonList>
       </IonPopover>
-    </div>
+    </Card>
   );
 }
 

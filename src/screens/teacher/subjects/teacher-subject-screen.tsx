@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { alertCircle, bookOutline, chevronForward, cloudOfflineOutline } from 'ionicons/icons';
+import { alertCircle, bookOutline, chevronForward } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { afterFrame } from '../../../core/after-frame';
 import { useNavigator } from '../../../core/navigation/navigator';
@@ -11,6 +11,9 @@ import { TeacherProvider } from '../../../providers/teacher-provider';
 import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
 import type { JsonMap } from '../materials/material-rules';
 import { SubjectMaterialsScreen } from './subject-materials-screen';
+import { Card } from '../../../widgets/card';
+import { ClampedText } from '../../../widgets/clamped-text';
+import { SavedDataNote } from '../../../widgets/saved-data-note';
 import '../materials/materials.css';
 
 /** The teacher's subject assignments; a card opens that subject's materials. */
@@ -56,14 +59,12 @@ export function TeacherSubjectScreen() {
     body = (
       <div className="materials-page">
         {teacher.isUsingCachedData && (
-          <div className="materials-hint" data-testid="teacher.subjects.saved">
-            <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
-            <span>{t.commonSavedData}</span>
-          </div>
+          <SavedDataNote className="materials-hint" data-testid="teacher.subjects.saved" text={t.commonSavedData} />
         )}
         {subjects.map((subject, index) => (
-          <button
-            type="button"
+          <Card
+            as="button"
+            look="lifted"
             key={index}
             className="materials-card"
             style={{ border: 'none', textAlign: 'start', font: 'inherit', cursor: 'pointer' }}
@@ -74,15 +75,15 @@ export function TeacherSubjectScreen() {
               <IonIcon icon={bookOutline} aria-hidden="true" />
             </span>
             <span className="materials-text">
-              <span className="materials-title" dir="auto">
+              <ClampedText as="span" className="materials-title" dir="auto">
                 {subject.subject_name === null || subject.subject_name === undefined ? 'Subject' : textForm(subject.subject_name)}
-              </span>
+              </ClampedText>
               <span className="materials-line" dir="auto">
                 Class: {subject.class_name === null || subject.class_name === undefined ? '' : textForm(subject.class_name)}
               </span>
             </span>
             <IonIcon icon={chevronForward} aria-hidden="true" className="flip-rtl" style={{ color: 'var(--app-text-small)' }} />
-          </button>
+          </Card>
         ))}
       </div>
     );

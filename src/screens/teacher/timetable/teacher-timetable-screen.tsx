@@ -11,6 +11,8 @@ import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { showMessageBar } from '../../../widgets/message-bars';
 import { groupTimetableByDay, periodTime } from '../teacher-page-rules';
+import { Card } from '../../../widgets/card';
+import { SectionHeader } from '../../../widgets/section-header';
 import '../teacher-pages.css';
 import { useMountedRef } from '../../../core/use-mounted-ref';
 
@@ -125,8 +127,8 @@ export function TeacherTimetableScreen() {
     );
   } else {
     block = (
-      <div className="tp-card" data-testid="teacher.timetable.week">
-        <h2 className="tp-card__heading">Weekly Timetable</h2>
+      <Card look="lifted" className="tp-card" data-testid="teacher.timetable.week">
+        <SectionHeader as="h2" className="tp-card__heading">Weekly Timetable</SectionHeader>
         {isSavedCopy && (
           <div className="tt-saved" data-testid="teacher.timetable.saved">
             <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
@@ -160,15 +162,15 @@ export function TeacherTimetableScreen() {
             )}
           </section>
         ))}
-      </div>
+      </Card>
     );
   }
 
   const body = (
     <div className="tp-page">
-      <div className="tp-card">
+      <Card look="lifted" className="tp-card">
         <div className="tp-card__row">
-          <h2 className="tp-card__heading">Select Session</h2>
+          <SectionHeader as="h2" className="tp-card__heading">Select Session</SectionHeader>
           <button
             type="button"
             className="tp-icon-button"
@@ -197,7 +199,7 @@ export function TeacherTimetableScreen() {
             Load Timetable
           </IonButton>
         )}
-      </div>
+      </Card>
       {block}
     </div>
   );
