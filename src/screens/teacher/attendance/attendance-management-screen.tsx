@@ -18,13 +18,14 @@ import {
   statusCounts,
   type StatusCode,
 } from './attendance-rules';
-import { ClassSelect, DateField, showAttendanceBar } from './attendance-widgets';
+import { ClassSelect, DateField } from './attendance-widgets';
 import { LongText } from '../../../widgets/long-text';
 import { showMessageBar } from '../../../widgets/message-bars';
 import { SectionHeader } from '../../../widgets/section-header';
 import { Card } from '../../../widgets/card';
 import { Chip } from '../../../widgets/chip';
 import './attendance.css';
+import { SpinnerBlock } from '../../../widgets/spinner-block';
 
 export interface AttendanceManagementProps {
   classMasterId: number | null;
@@ -198,9 +199,7 @@ export function AttendanceManagementScreen({ classMasterId, attendanceDate, read
 
   if (isLoading && classes.length === 0) {
     return (
-      <div className="attendance__center" data-testid="attendance.loading">
-        <IonSpinner name="circular" color="primary" />
-      </div>
+      <SpinnerBlock className="attendance__center" data-testid="attendance.loading" />
     );
   }
   if (error !== null && classes.length === 0) {

@@ -13,10 +13,11 @@ import { EmptyStates } from '../../../widgets/empty-state-widget';
 import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
 import { recordDateText } from './attendance-rules';
 import { showMessageBar } from '../../../widgets/message-bars';
-import { ClassSelect, DateField, showAttendanceBar } from './attendance-widgets';
+import { ClassSelect, DateField } from './attendance-widgets';
 import { Card } from '../../../widgets/card';
 import { SectionHeader } from '../../../widgets/section-header';
 import './attendance.css';
+import { SpinnerBlock } from '../../../widgets/spinner-block';
 
 const isAbsent = (v: unknown) => v === undefined || v === null;
 
@@ -104,9 +105,7 @@ export function AttendanceSearchScreen() {
   let results;
   if (isSearching) {
     results = (
-      <div className="attendance__center" data-testid="attendance-search.loading">
-        <IonSpinner name="circular" color="primary" />
-      </div>
+      <SpinnerBlock className="attendance__center" data-testid="attendance-search.loading" />
     );
   } else if (records.length === 0) {
     results = (

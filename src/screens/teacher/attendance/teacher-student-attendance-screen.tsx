@@ -1,4 +1,4 @@
-import { IonButton, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { afterFrame } from '../../../core/after-frame';
 import { usePage } from '../../../core/navigation/navigator';
@@ -16,6 +16,7 @@ import { Card } from '../../../widgets/card';
 import { SectionHeader } from '../../../widgets/section-header';
 import { FigureTile } from '../../../widgets/figure-tile';
 import './attendance.css';
+import { SpinnerBlock } from '../../../widgets/spinner-block';
 
 export interface TeacherStudentAttendanceProps {
   studentId: number;
@@ -88,9 +89,7 @@ export function TeacherStudentAttendanceScreen({ studentId, classMasterId, stude
   let body;
   if (isLoading) {
     body = (
-      <div className="attendance__center" data-testid="student-attendance.loading">
-        <IonSpinner name="circular" color="primary" />
-      </div>
+      <SpinnerBlock className="attendance__center" data-testid="student-attendance.loading" />
     );
   } else if (error !== null) {
     body = (

@@ -10,7 +10,7 @@ import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { TeacherProvider } from '../../../providers/teacher-provider';
 import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
 import { formId, isUsableId } from './diary-rules';
-import { DiaryDialog, useAsk, useMessageBar } from './diary-widgets';
+import { DiaryDialog, useAsk } from './diary-widgets';
 import { useMessageBars } from '../../../widgets/message-bars';
 import { useMountedRef } from '../../../core/use-mounted-ref';
 import { SectionHeader } from '../../../widgets/section-header';

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { book, calendar, chevronForward, close, school, search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { afterFrame } from '../../../core/after-frame';
@@ -15,12 +15,13 @@ import { EmptyStates } from '../../../widgets/empty-state-widget';
 import { LazyRows } from '../../../widgets/lazy-rows';
 import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
 import { CLASS_WORK, classLabel, filterDiaryEntries, filterId, subjectLabel } from './diary-rules';
-import { DiaryDatePicker, DiarySelect, type SelectOption, useMessageBar } from './diary-widgets';
+import { DiaryDatePicker, DiarySelect, type SelectOption } from './diary-widgets';
 import { previewOf } from '../../../widgets/long-text';
 import { useMessageBars } from '../../../widgets/message-bars';
 import { useMountedRef } from '../../../core/use-mounted-ref';
 import { ClampedText } from '../../../widgets/clamped-text';
 import { Card } from '../../../widgets/card';
+import { SpinnerBlock } from '../../../widgets/spinner-block';
 
 export interface DiaryEntriesScreenProps {
   diaryType: string;
@@ -146,9 +147,7 @@ export function DiaryEntriesScreen({ diaryType, initialDate }: DiaryEntriesScree
   let results;
   if (isLoading) {
     results = (
-      <div className="tdiary-spinner" data-testid="teacher.diary.entries.loading">
-        <IonSpinner name="crescent" color="primary" />
-      </div>
+      <SpinnerBlock className="tdiary-spinner" data-testid="teacher.diary.entries.loading" spinner="crescent" />
     );
   } else if (hasLoaded && shown.length === 0) {
     results = EmptyStates.noData(t.diaryNoEntries, { actionLabel: t.commonRefresh, onAction: () => void loadEntries() });

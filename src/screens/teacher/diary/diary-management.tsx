@@ -10,7 +10,7 @@ import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { AuthProvider } from '../../../providers/auth-provider';
 import { TeacherProvider } from '../../../providers/teacher-provider';
 import { classLabel, formId, isUsableId, subjectLabel } from './diary-rules';
-import { DiaryDialog, DiarySelect, useAsk, type SelectOption, useMessageBar } from './diary-widgets';
+import { DiaryDialog, DiarySelect, useAsk, type SelectOption } from './diary-widgets';
 import { useMessageBars } from '../../../widgets/message-bars';
 import { useMountedRef } from '../../../core/use-mounted-ref';
 import { Card } from '../../../widgets/card';

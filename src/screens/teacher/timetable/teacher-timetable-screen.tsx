@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonPopover, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonPopover } from '@ionic/react';
 import { alertCircle, calendarOutline, caretDown, cloudOfflineOutline, refresh, school, time, warning } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type MouseEvent } from 'react';
 import { afterFrame } from '../../../core/after-frame';
@@ -15,6 +15,7 @@ import { Card } from '../../../widgets/card';
 import { SectionHeader } from '../../../widgets/section-header';
 import '../teacher-pages.css';
 import { useMountedRef } from '../../../core/use-mounted-ref';
+import { SpinnerBlock } from '../../../widgets/spinner-block';
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : textForm(value));
 
@@ -107,9 +108,7 @@ export function TeacherTimetableScreen() {
     );
   } else if (isLoading) {
     block = (
-      <div className="tt-box" data-testid="teacher.timetable.loading">
-        <IonSpinner name="crescent" color="primary" />
-      </div>
+      <SpinnerBlock className="tt-box" data-testid="teacher.timetable.loading" spinner="crescent" />
     );
   } else if (failure !== null) {
     block = (
