@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonSelectOption, IonSpinner } from '@ionic/react';
 import { bookOutline, checkmarkCircle, cloudUploadOutline, listOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { afterFrame } from '../../../core/after-frame';
@@ -15,7 +15,7 @@ import { readIdText, uploadFailureText, UPLOAD_EXTENSIONS } from './material-rul
 import { Card } from '../../../widgets/card';
 import './materials.css';
 import '../results/results.css';
-import { ownDirection } from '../../../widgets/bidi-text';
+import { OutlineSelect } from '../../../widgets/outline-select';
 
 const LIST_ROUTE = '/teacher/materials';
 
@@ -132,20 +132,14 @@ export function MaterialManagementScreen() {
               data-testid="teacher.upload.title"
               onIonInput={(e) => setTitle(e.detail.value ?? '')}
             />
-            <IonSelect
-              className="results-select"
-              labelPlacement="floating"
-              fill="outline"
-              interface="popover"
+            <OutlineSelect
+              label="Select Subject"
+              icon={bookOutline}
               disabled={subjects.length === 0}
               value={selectedSubjectId ?? undefined}
               data-testid="teacher.upload.subject"
               onIonChange={(e) => setSelectedSubjectId((e.detail.value as number | undefined) ?? null)}
             >
-              <div slot="label" {...ownDirection('Select Subject')}>
-                Select Subject
-              </div>
-              <IonIcon slot="start" icon={bookOutline} aria-hidden="true" />
               {subjects.map((subject, index) => {
                 const id = readIdText(subject.subject_id);
                 return id === null ? null : (
@@ -154,7 +148,7 @@ export function MaterialManagementScreen() {
                   </IonSelectOption>
                 );
               })}
-            </IonSelect>
+            </OutlineSelect>
             <button
               type="button"
               className="materials-file-tile"

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSelect, IonSelectOption, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSelectOption, type RefresherEventDetail } from '@ionic/react';
 import { add, cloudDownloadOutline, filterOutline, shareSocialOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { afterFrame } from '../../../core/after-frame';
@@ -25,8 +25,8 @@ import { ClampedText } from '../../../widgets/clamped-text';
 import { SectionHeader } from '../../../widgets/section-header';
 import { SavedDataNote } from '../../../widgets/saved-data-note';
 import './materials.css';
-import { ownDirection } from '../../../widgets/bidi-text';
 import { previewOf } from '../../../widgets/long-text';
+import { OutlineSelect } from '../../../widgets/outline-select';
 
 /** The teacher's uploaded materials, with the way to upload another. */
 export function MaterialsScreen() {
@@ -154,26 +154,20 @@ export function MaterialsListScreen() {
         {teacher.isUsingCachedData && (
           <SavedDataNote className="materials-hint" data-testid="teacher.materials.saved" text={t.commonSavedData} />
         )}
-        <IonSelect
-          labelPlacement="floating"
-          fill="outline"
-          interface="popover"
-          className="results-select"
+        <OutlineSelect
+          label="Filter by subject"
+          icon={filterOutline}
           data-testid="teacher.materials.filter"
           value={selectedSubjectId ?? 'all'}
           onIonChange={(e) => setSelectedSubjectId(e.detail.value === 'all' ? null : (e.detail.value as number))}
         >
-          <div slot="label" {...ownDirection('Filter by subject')}>
-            Filter by subject
-          </div>
-          <IonIcon slot="start" icon={filterOutline} aria-hidden="true" />
           <IonSelectOption value="all">All subjects</IonSelectOption>
           {teacher.subjects.map((subject, index) => (
             <IonSelectOption key={index} value={readIdText(subject.subject_id) ?? 'all'}>
               {subject.subject_name === null || subject.subject_name === undefined ? 'Subject' : textForm(subject.subject_name)}
             </IonSelectOption>
           ))}
-        </IonSelect>
+        </OutlineSelect>
         <SectionHeader as="h2" className="materials-heading">Materials ({filtered.length})</SectionHeader>
         {filtered.length === 0 && !teacher.isLoading && (
           <div className="materials-box" data-testid="teacher.materials.filter-empty">

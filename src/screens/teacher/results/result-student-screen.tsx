@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSelectOption, IonSpinner } from '@ionic/react';
 import {
   alertCircle,
   calendarOutline,
@@ -27,7 +27,7 @@ import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
 import { progressBarColour, progressOf, readOptionId, shown, stepChipStates, type ChipState, type JsonMap } from './result-rules';
 import { Card } from '../../../widgets/card';
 import './results.css';
-import { ownDirection } from '../../../widgets/bidi-text';
+import { OutlineSelect } from '../../../widgets/outline-select';
 
 /** The result search page: a class's result subjects, each opening marks entry or the view. */
 export function ResultStudentScreen() {
@@ -193,11 +193,9 @@ export function ResultManagementScreen() {
 
       <Card look="lifted" className="results-card">
         <h3>Search Results</h3>
-        <IonSelect
-          className="results-select"
-          labelPlacement="floating"
-          fill="outline"
-          interface="popover"
+        <OutlineSelect
+          label="Select Class *"
+          icon={schoolOutline}
           data-testid="teacher.result.class"
           value={selectedClassId ?? undefined}
           onIonChange={(e) => {
@@ -205,21 +203,15 @@ export function ResultManagementScreen() {
             choiceChanged();
           }}
         >
-          <div slot="label" {...ownDirection('Select Class *')}>
-            Select Class *
-          </div>
-          <IonIcon slot="start" icon={schoolOutline} aria-hidden="true" />
           {classItems.map((item, index) => (
             <IonSelectOption key={index} value={item.value}>
               {item.label}
             </IonSelectOption>
           ))}
-        </IonSelect>
-        <IonSelect
-          className="results-select"
-          labelPlacement="floating"
-          fill="outline"
-          interface="popover"
+        </OutlineSelect>
+        <OutlineSelect
+          label="Exam Type (Optional)"
+          icon={helpCircleOutline}
           data-testid="teacher.result.exam"
           value={selectedExamTypeId ?? ALL_EXAMS}
           onIonChange={(e) => {
@@ -228,17 +220,13 @@ export function ResultManagementScreen() {
             choiceChanged();
           }}
         >
-          <div slot="label" {...ownDirection('Exam Type (Optional)')}>
-            Exam Type (Optional)
-          </div>
-          <IonIcon slot="start" icon={helpCircleOutline} aria-hidden="true" />
           <IonSelectOption value={ALL_EXAMS}>All Exam Types</IonSelectOption>
           {examItems.map((item, index) => (
             <IonSelectOption key={index} value={item.value}>
               {item.label}
             </IonSelectOption>
           ))}
-        </IonSelect>
+        </OutlineSelect>
         <IonButton className="results-button" expand="block" disabled={isLoading} data-testid="teacher.result.search" onClick={() => void searchResults()}>
           {isLoading ? <IonSpinner slot="start" name="crescent" color="light" /> : <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />}
           {isLoading ? 'Searching...' : 'Search Results'}
