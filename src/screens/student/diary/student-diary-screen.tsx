@@ -2,8 +2,6 @@ import {
   IonButton,
   IonContent,
   IonIcon,
-  IonRefresher,
-  IonRefresherContent,
   IonSegment,
   IonSegmentButton,
   IonSpinner,
@@ -31,6 +29,7 @@ import { SectionHeader } from '../../../widgets/section-header';
 import { Chip } from '../../../widgets/chip';
 import './student-diary-screen.css';
 import { LongText } from '../../../widgets/long-text';
+import { PullRefresher } from '../../../widgets/pull-refresher';
 
 /** Shows a fixed text in place of children that fail to build, and logs the failure. */
 class BuildGuard extends Component<{ fallback: string; line: string; children: ReactNode }, { failed: boolean }> {
@@ -158,9 +157,7 @@ function DiaryTab() {
 
   return (
     <>
-      <IonRefresher slot="fixed" disabled={results !== 'list'} onIonRefresh={refreshDiary}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullRefresher disabled={results !== 'list'} onIonRefresh={refreshDiary} />
       <div className="diary-week" data-testid="student.diary.week">
         {weekDays(selected).map((day) => {
           const isSelected = isSameDay(day, selected);

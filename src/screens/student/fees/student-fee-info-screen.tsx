@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { alertCircle, refresh } from 'ionicons/icons';
 import { useStudentFirstLoad } from '../student-first-load';
 import { useProvider } from '../../../core/registry';
@@ -17,6 +17,7 @@ import { SectionHeader } from '../../../widgets/section-header';
 import { Chip } from '../../../widgets/chip';
 import { FigureTile } from '../../../widgets/figure-tile';
 import './fees.css';
+import { PullRefresher } from '../../../widgets/pull-refresher';
 
 const GREEN = 0xff10b981;
 const RED = 0xffef4444;
@@ -67,9 +68,7 @@ export function StudentFeeInfoScreen() {
     };
     body = (
       <>
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="student.fees.refresher">
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullRefresher onIonRefresh={onRefresh} data-testid="student.fees.refresher" />
         <FeeContent ledger={provider.feeLedger} lines={provider.feeTransactions} invoices={provider.invoices} />
       </>
     );

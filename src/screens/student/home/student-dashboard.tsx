@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import {
   book,
   calendar,
@@ -41,6 +41,7 @@ import { CentredBlock } from '../../../widgets/centred-block';
 import { SavedDataNote } from '../../../widgets/saved-data-note';
 import './student-dashboard.css';
 import { Bidi } from '../../../widgets/bidi-text';
+import { PullRefresher } from '../../../widgets/pull-refresher';
 
 const GREEN = 0xff10b981;
 const RED = 0xffef4444;
@@ -196,9 +197,7 @@ export function StudentDashboard() {
 
   return (
     <IonContent className="app-page dash" data-testid="student.dashboard">
-      <IonRefresher slot="fixed" className="dash-refresher" onIonRefresh={onRefresh} data-testid="student.dashboard.refresher">
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullRefresher className="dash-refresher" onIonRefresh={onRefresh} data-testid="student.dashboard.refresher" />
       <PageBody roomy>
         <section className="dash-header" data-testid="student.dashboard.header">
           <StudentAvatar imageUrl={student.pictureUrl} name={student.studentName} radius={34} borderWidth={2} />

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonIcon, IonSegment, IonSegmentButton, type RefresherEventDetail } from '@ionic/react';
 import { notifications, notificationsOutline } from 'ionicons/icons';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { afterFrame, useAfterFirstFrame } from '../../../core/after-frame';
@@ -16,6 +16,7 @@ import { StudentPageScaffold } from '../../../widgets/student-page-scaffold';
 import { filterNotifications, noticeCard, noticeId, unreadLine, type NotificationFilter } from './student-notifications-rules';
 import './student-notifications-screen.css';
 import { LongText } from '../../../widgets/long-text';
+import { PullRefresher } from '../../../widgets/pull-refresher';
 
 const ROUTE = '/student/notifications';
 const FILTERS: [NotificationFilter, string][] = [
@@ -109,9 +110,7 @@ export function StudentNotificationsScreen() {
       actions={actions}
       body={
         <>
-          <IonRefresher slot="fixed" disabled={list.length === 0} onIonRefresh={refresh}>
-            <IonRefresherContent />
-          </IonRefresher>
+          <PullRefresher disabled={list.length === 0} onIonRefresh={refresh} />
           {body}
           {bars.element}
         </>

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonModal, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonModal, type RefresherEventDetail } from '@ionic/react';
 import { close, lockClosedOutline, logOutOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { afterFrame } from '../../../core/after-frame';
@@ -27,6 +27,7 @@ import { ClampedText } from '../../../widgets/clamped-text';
 import { LabelledRow } from '../../../widgets/labelled-row';
 import './student-info.css';
 import { Bidi } from '../../../widgets/bidi-text';
+import { PullRefresher } from '../../../widgets/pull-refresher';
 
 const withoutException = (error: unknown) => textForm(error).split('Exception: ').join('');
 
@@ -212,9 +213,7 @@ export function StudentInfoScreen() {
 
   return (
     <IonContent className="app-page" data-testid="student.profile">
-      <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="student.profile.refresher">
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullRefresher onIonRefresh={onRefresh} data-testid="student.profile.refresher" />
       <PageBody roomy data-testid="student.profile.page">
         <Card as="section" look="raised" className="profile-card profile-header">
           <button

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { alertCircle, arrowUndo, helpCircleOutline, person } from 'ionicons/icons';
 import { useStudentFirstLoad } from '../student-first-load';
 import { useProvider } from '../../../core/registry';
@@ -15,6 +15,7 @@ import { SectionHeader } from '../../../widgets/section-header';
 import { Chip } from '../../../widgets/chip';
 import './student-questions.css';
 import { LongText } from '../../../widgets/long-text';
+import { PullRefresher } from '../../../widgets/pull-refresher';
 
 const ROUTE = '/student/questions_list';
 
@@ -74,9 +75,7 @@ export function StudentQuestionsListScreen() {
       currentRoute={ROUTE}
       body={
         <>
-          <IonRefresher slot="fixed" disabled={provider.isLoading} onIonRefresh={refresh}>
-            <IonRefresherContent />
-          </IonRefresher>
+          <PullRefresher disabled={provider.isLoading} onIonRefresh={refresh} />
           {body}
         </>
       }

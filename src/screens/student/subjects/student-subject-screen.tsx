@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonIcon, type RefresherEventDetail } from '@ionic/react';
 import { book, chevronForward, school } from 'ionicons/icons';
 import { useNavigator } from '../../../core/navigation/navigator';
 import { useProvider } from '../../../core/registry';
@@ -17,6 +17,7 @@ import { SectionHeader } from '../../../widgets/section-header';
 import { Card } from '../../../widgets/card';
 import { ClampedText } from '../../../widgets/clamped-text';
 import './subjects.css';
+import { PullRefresher } from '../../../widgets/pull-refresher';
 
 /** Tab 1 of the student shell: the subjects of the student's class. */
 export function StudentSubjectScreen() {
@@ -66,9 +67,7 @@ export function StudentSubjectScreen() {
 
   return (
     <IonContent className="app-page" data-testid="student.subjects">
-      <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="student.subjects.refresher">
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullRefresher onIonRefresh={onRefresh} data-testid="student.subjects.refresher" />
       <PageBody>
         <section className="subjects-banner">
           <span className="subjects-banner__icon">

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonIcon, type RefresherEventDetail } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { afterFrame } from '../../../core/after-frame';
@@ -35,6 +35,7 @@ import { Card } from '../../../widgets/card';
 import { SectionHeader } from '../../../widgets/section-header';
 import { SavedDataNote } from '../../../widgets/saved-data-note';
 import './teacher-analytics.css';
+import { PullRefresher } from '../../../widgets/pull-refresher';
 
 const ROUTE = '/teacher/analytics';
 
@@ -231,9 +232,7 @@ export function TeacherAnalyticsScreen() {
   } else {
     body = (
       <>
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="teacher.analytics.refresher">
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullRefresher onIonRefresh={onRefresh} data-testid="teacher.analytics.refresher" />
         <Content analytics={analytics} cached={teacher.isUsingCachedData} t={t} />
       </>
     );

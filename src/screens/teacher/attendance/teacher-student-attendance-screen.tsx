@@ -1,4 +1,4 @@
-import { IonButton, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, type RefresherEventDetail } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { afterFrame } from '../../../core/after-frame';
 import { usePage } from '../../../core/navigation/navigator';
@@ -17,6 +17,7 @@ import { SectionHeader } from '../../../widgets/section-header';
 import { FigureTile } from '../../../widgets/figure-tile';
 import './attendance.css';
 import { SpinnerBlock } from '../../../widgets/spinner-block';
+import { PullRefresher } from '../../../widgets/pull-refresher';
 
 export interface TeacherStudentAttendanceProps {
   studentId: number;
@@ -175,9 +176,7 @@ export function TeacherStudentAttendanceScreen({ studentId, classMasterId, stude
       body={
         <>
           {/* The pull belongs to the content: the spinner and the error view have their own ways. */}
-          <IonRefresher slot="fixed" onIonRefresh={onPull} disabled={isLoading || error !== null} data-testid="student-attendance.refresher">
-            <IonRefresherContent />
-          </IonRefresher>
+          <PullRefresher onIonRefresh={onPull} disabled={isLoading || error !== null} data-testid="student-attendance.refresher" />
           {body}
         </>
       }

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonModal, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonIcon, IonModal, type RefresherEventDetail } from '@ionic/react';
 import { checkmarkCircle, chevronForward, people, school } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useNavigator, usePage } from '../../../core/navigation/navigator';
@@ -13,6 +13,7 @@ import { ClassStudentsScreen } from './class-students-screen';
 import { PageBody } from '../../../widgets/page-body';
 import { Card } from '../../../widgets/card';
 import './teacher-class-screen.css';
+import { PullRefresher } from '../../../widgets/pull-refresher';
 
 /** "1 class assigned", "<n> classes assigned". */
 export function classCountLine(n: number): string {
@@ -67,9 +68,7 @@ export function TeacherClassScreen() {
 
   return (
     <IonContent className="app-page" data-testid="teacher.classes">
-      <IonRefresher slot="fixed" onIonRefresh={onPull} data-testid="teacher.classes.refresher">
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullRefresher onIonRefresh={onPull} data-testid="teacher.classes.refresher" />
       <PageBody>
         {classes.length === 0 ? (
           <div className="teacher-classes__empty">

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { book, calendar, chevronForward, close, school, search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { afterFrame } from '../../../core/after-frame';
@@ -22,6 +22,7 @@ import { useMountedRef } from '../../../core/use-mounted-ref';
 import { ClampedText } from '../../../widgets/clamped-text';
 import { Card } from '../../../widgets/card';
 import { SpinnerBlock } from '../../../widgets/spinner-block';
+import { PullRefresher } from '../../../widgets/pull-refresher';
 
 export interface DiaryEntriesScreenProps {
   diaryType: string;
@@ -185,9 +186,7 @@ export function DiaryEntriesScreen({ diaryType, initialDate }: DiaryEntriesScree
 
   const body = (
     <>
-      <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullRefresher onIonRefresh={(event) => void refresh(event)} />
       <div className="tdiary-entries">
         <div className="tdiary-search">
           <IonIcon icon={search} aria-hidden="true" />

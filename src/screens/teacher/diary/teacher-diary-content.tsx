@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { calendar } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { afterFrame } from '../../../core/after-frame';
@@ -9,6 +9,7 @@ import { DiaryManagementScreen } from './diary-management';
 import { CLASS_WORK, HOME_WORK, diaryDateText, diaryWeekDays, isClassWork, sameDay, weekdayLabel } from './diary-rules';
 import { DiaryDatePicker } from './diary-widgets';
 import { useMountedRef } from '../../../core/use-mounted-ref';
+import { PullRefresher } from '../../../widgets/pull-refresher';
 
 const logClassLoad = (error: unknown) => console.debug(`TeacherDiary: Error loading classes: ${String(error)}`);
 
@@ -86,9 +87,7 @@ export function TeacherDiaryContent() {
         ))}
       </div>
       <IonContent className="tdiary-tab__scroll" scrollY>
-        <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullRefresher onIonRefresh={(event) => void refresh(event)} />
         <div className="ion-padding tdiary-tab__inner">
           <div className="tdiary-tab__date-row">
             <span className="t-title-medium" data-testid="teacher.diary.date">

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, type RefresherEventDetail } from '@ionic/react';
 import {
   analytics,
   bookOutline,
@@ -35,6 +35,7 @@ import { AvatarBadge } from '../../../widgets/avatar-badge';
 import { SavedDataNote } from '../../../widgets/saved-data-note';
 import './teacher-dashboard.css';
 import { previewOf } from '../../../widgets/long-text';
+import { PullRefresher } from '../../../widgets/pull-refresher';
 
 type Greeting = 'teacherHomeGoodMorning' | 'teacherHomeGoodAfternoon' | 'teacherHomeGoodEvening';
 
@@ -151,9 +152,7 @@ export function TeacherDashboard() {
 
   return (
     <IonContent className="app-page teacher-dashboard" data-testid="teacher.dashboard">
-      <IonRefresher slot="fixed" onIonRefresh={onPull} data-testid="teacher.dashboard.refresher">
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullRefresher onIonRefresh={onPull} data-testid="teacher.dashboard.refresher" />
       <PageBody roomy>
         <WelcomeCard t={t} name={teacher.empName} designation={teacher.designation} schoolName={teacher.schoolName} />
         <div className="teacher-dashboard__language">

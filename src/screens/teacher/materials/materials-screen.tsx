@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSelectOption, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonIcon, IonSelectOption, type RefresherEventDetail } from '@ionic/react';
 import { add, cloudDownloadOutline, filterOutline, shareSocialOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { afterFrame } from '../../../core/after-frame';
@@ -27,6 +27,7 @@ import { SavedDataNote } from '../../../widgets/saved-data-note';
 import './materials.css';
 import { previewOf } from '../../../widgets/long-text';
 import { OutlineSelect } from '../../../widgets/outline-select';
+import { PullRefresher } from '../../../widgets/pull-refresher';
 
 /** The teacher's uploaded materials, with the way to upload another. */
 export function MaterialsScreen() {
@@ -147,9 +148,7 @@ export function MaterialsListScreen() {
 
   return (
     <>
-      <IonRefresher slot="fixed" onIonRefresh={refresh} data-testid="teacher.materials.refresher">
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullRefresher onIonRefresh={refresh} data-testid="teacher.materials.refresher" />
       <div className="materials-page" data-testid="teacher.materials.list">
         {teacher.isUsingCachedData && (
           <SavedDataNote className="materials-hint" data-testid="teacher.materials.saved" text={t.commonSavedData} />

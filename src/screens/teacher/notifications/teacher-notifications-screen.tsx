@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonModal, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { notifications as bell } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { afterFrame } from '../../../core/after-frame';
@@ -19,6 +19,7 @@ import { AvatarBadge } from '../../../widgets/avatar-badge';
 import '../teacher-pages.css';
 import { LongText, previewOf } from '../../../widgets/long-text';
 import { useMountedRef } from '../../../core/use-mounted-ref';
+import { PullRefresher } from '../../../widgets/pull-refresher';
 
 type NotificationFilter = 'all' | 'unread' | 'read';
 const FILTERS: [NotificationFilter, string][] = [
@@ -157,12 +158,9 @@ export function TeacherNotificationsScreen() {
   } else {
     body = (
       <>
-        <IonRefresher
-          slot="fixed"
+        <PullRefresher
           onIonRefresh={(event) => void loadNotifications().then(() => (event.target as HTMLIonRefresherElement | null)?.complete())}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        />
         {unread > 0 && (
           <div className="tn-strip" data-testid="teacher.notifications.strip">
             <bdi>{unreadStrip(unread)}</bdi>

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, type RefresherEventDetail } from '@ionic/react';
 import { briefcase, call, lockClosed, person } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
@@ -17,6 +17,7 @@ import { PageBody } from '../../../widgets/page-body';
 import { LabelledRow } from '../../../widgets/labelled-row';
 import './teacher-info-screen.css';
 import { useMessageBars } from '../../../widgets/message-bars';
+import { PullRefresher } from '../../../widgets/pull-refresher';
 
 const isAbsent = (v: unknown) => v === undefined || v === null;
 
@@ -123,9 +124,7 @@ export function TeacherInfoScreen() {
 
   return (
     <IonContent className="app-page" data-testid="teacher.profile">
-      <IonRefresher slot="fixed" onIonRefresh={onPull} data-testid="teacher.profile.refresher">
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullRefresher onIonRefresh={onPull} data-testid="teacher.profile.refresher" />
       <PageBody roomy>{body}</PageBody>
       {dialogOpen && <PasswordDialog t={t} onClose={(answer) => void onDialogClosed(answer)} />}
       {bars.element}

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonModal, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { arrowUndo, checkmarkCircle, chevronDown, helpCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { afterFrame } from '../../../core/after-frame';
@@ -21,6 +21,7 @@ import '../teacher-pages.css';
 import { Bidi } from '../../../widgets/bidi-text';
 import { LongText, previewOf } from '../../../widgets/long-text';
 import { useMountedRef } from '../../../core/use-mounted-ref';
+import { PullRefresher } from '../../../widgets/pull-refresher';
 
 const present = (value: unknown) => value !== undefined && value !== null;
 const text = (value: unknown) => (present(value) ? textForm(value) : '');
@@ -228,14 +229,11 @@ export function StudentQuestionsManagementScreen() {
 
   return (
     <>
-      <IonRefresher
-        slot="fixed"
+      <PullRefresher
         onIonRefresh={(event) =>
           void loadQuestions().then(() => (event.target as HTMLIonRefresherElement | null)?.complete())
         }
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+      />
       <div className="tq-tabs" role="tablist">
         {[`Pending (${pending.length})`, `Answered (${answered.length})`].map((label, index) => (
           <button
