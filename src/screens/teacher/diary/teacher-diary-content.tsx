@@ -10,6 +10,7 @@ import { CLASS_WORK, HOME_WORK, diaryDateText, diaryWeekDays, isClassWork, sameD
 import { DiaryDatePicker } from './diary-widgets';
 import { useMountedRef } from '../../../core/use-mounted-ref';
 import { PullRefresher } from '../../../widgets/pull-refresher';
+import { ChoiceStrip } from '../../../widgets/choice-strip';
 
 const logClassLoad = (error: unknown) => console.debug(`TeacherDiary: Error loading classes: ${String(error)}`);
 
@@ -71,21 +72,14 @@ export function TeacherDiaryContent() {
           );
         })}
       </div>
-      <div className="tdiary-types" role="tablist">
-        {types.map(([value, label]) => (
-          <button
-            type="button"
-            key={value}
-            role="tab"
-            aria-selected={value === selectedType}
-            className={`tdiary-types__tab${value === selectedType ? ' tdiary-types__tab--selected' : ''}`}
-            data-testid={`teacher.diary.type.${value === CLASS_WORK ? 'class' : 'home'}`}
-            onClick={() => setDiaryType(value)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      <ChoiceStrip
+        className="tdiary-types"
+        itemClassName="tdiary-types__tab"
+        kind="tab"
+        choices={types.map(([value, label]) => ({ value, label, testId: `teacher.diary.type.${value === CLASS_WORK ? 'class' : 'home'}` }))}
+        selected={selectedType}
+        onPick={setDiaryType}
+      />
       <IonContent className="tdiary-tab__scroll" scrollY>
         <PullRefresher onIonRefresh={(event) => void refresh(event)} />
         <div className="ion-padding tdiary-tab__inner">

@@ -20,6 +20,7 @@ import '../teacher-pages.css';
 import { LongText, previewOf } from '../../../widgets/long-text';
 import { useMountedRef } from '../../../core/use-mounted-ref';
 import { PullRefresher } from '../../../widgets/pull-refresher';
+import { ChoiceStrip } from '../../../widgets/choice-strip';
 
 type NotificationFilter = 'all' | 'unread' | 'read';
 const FILTERS: [NotificationFilter, string][] = [
@@ -166,21 +167,14 @@ export function TeacherNotificationsScreen() {
             <bdi>{unreadStrip(unread)}</bdi>
           </div>
         )}
-        <div className="tn-segments" role="radiogroup">
-          {FILTERS.map(([value, label]) => (
-            <button
-              type="button"
-              key={value}
-              role="radio"
-              aria-checked={filter === value}
-              className={`tn-segments__item${filter === value ? ' tn-segments__item--selected' : ''}`}
-              data-testid={`teacher.notifications.filter.${value}`}
-              onClick={() => setFilter(value)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
+        <ChoiceStrip
+          className="tn-segments"
+          itemClassName="tn-segments__item"
+          kind="radio"
+          choices={FILTERS.map(([value, label]) => ({ value, label, testId: `teacher.notifications.filter.${value}` }))}
+          selected={filter}
+          onPick={setFilter}
+        />
         {filtered.length === 0 ? (
           <div className="tn-empty">
             {EmptyStates.noNotifications(() => void loadNotifications(), {

@@ -22,6 +22,7 @@ import { Bidi } from '../../../widgets/bidi-text';
 import { LongText, previewOf } from '../../../widgets/long-text';
 import { useMountedRef } from '../../../core/use-mounted-ref';
 import { PullRefresher } from '../../../widgets/pull-refresher';
+import { ChoiceStrip } from '../../../widgets/choice-strip';
 
 const present = (value: unknown) => value !== undefined && value !== null;
 const text = (value: unknown) => (present(value) ? textForm(value) : '');
@@ -234,21 +235,18 @@ export function StudentQuestionsManagementScreen() {
           void loadQuestions().then(() => (event.target as HTMLIonRefresherElement | null)?.complete())
         }
       />
-      <div className="tq-tabs" role="tablist">
-        {[`Pending (${pending.length})`, `Answered (${answered.length})`].map((label, index) => (
-          <button
-            type="button"
-            key={index}
-            role="tab"
-            aria-selected={tab === index}
-            className={`tq-tabs__tab${tab === index ? ' tq-tabs__tab--selected' : ''}`}
-            data-testid={`teacher.questions.tab.${index === 0 ? 'pending' : 'answered'}`}
-            onClick={() => setTab(index)}
-          >
-            <Bidi>{label}</Bidi>
-          </button>
-        ))}
-      </div>
+      <ChoiceStrip
+        className="tq-tabs"
+        itemClassName="tq-tabs__tab"
+        kind="tab"
+        choices={[`Pending (${pending.length})`, `Answered (${answered.length})`].map((label, index) => ({
+          value: index,
+          label: <Bidi>{label}</Bidi>,
+          testId: `teacher.questions.tab.${index === 0 ? 'pending' : 'answered'}`,
+        }))}
+        selected={tab}
+        onPick={setTab}
+      />
       <div className="tq-tab-view" data-testid="teacher.questions.view" onTouchStart={swipe.onTouchStart} onTouchEnd={swipe.onTouchEnd}>
         {content}
       </div>
