@@ -1,19 +1,7 @@
 // What the benchmark scenarios share: free ports, medians, the long-task recorder and the figures table.
-import { createServer } from 'node:http';
 import type { Page } from 'playwright-core';
 
-/** A port nobody listens on now; asked of the system so two runs on one machine never collide. */
-export function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => ok(port));
-    });
-  });
-}
+export { freePort } from '../scripts/static-server.ts';
 
 export const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);

@@ -1,28 +1,17 @@
 import { build } from 'vite';
-import { createServer, type Server } from 'node:http';
+import type { Server } from 'node:http';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { buildServer } from '../school-server/app.ts';
-import { serveStatic } from '../scripts/static-server.ts';
+import { freePort, serveStatic } from '../scripts/static-server.ts';
 import { E2E_FILES_HOST } from './config.ts';
 
 let appServer: Server | null = null;
 let stopSchool: (() => Promise<void>) | null = null;
 let outDir: string | null = null;
 
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => ok(port));
-    });
-  });
-}
 
 export async function setup(project: TestProject) {
   const serverPort = await freePort();

@@ -1,17 +1,9 @@
 // @vitest-environment node
 import { spawn } from 'node:child_process';
-import { createServer, connect } from 'node:net';
+import { connect, createServer } from 'node:net';
+import { freePort } from './static-server.ts';
 import { expect, test } from 'vitest';
 
-const freePort = (): Promise<number> =>
-  new Promise((ok, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => ok(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 
 const accepts = (port: number): Promise<boolean> =>
   new Promise((ok) => {
