@@ -15,3 +15,11 @@ test("a build without test settings never calls the stand-in server's test contr
   expect(built.some((path) => path.endsWith('.js'))).toBe(true);
   expect(built.filter((path) => readFileSync(path, 'latin1').includes('/__test__/'))).toEqual([]);
 });
+
+test('the first screen loads none of the chat code', () => {
+  const html = readFileSync(join('dist', 'index.html'), 'utf8');
+  const loaded = [...html.matchAll(/<(?:script|link)[^>]*(?:src|href)="\.\/assets\/([^"]+\.js)"/g)].map((m) => m[1]);
+  expect(loaded.some((name) => name.startsWith('app-modules-'))).toBe(true);
+  // The chat models and service travel in chunks named after them, loaded with the first chat screen.
+  expect(loaded.filter((name) => name.startsWith('chat-'))).toEqual([]);
+});

@@ -4,7 +4,6 @@ export { QuorvelApp } from './app';
 export { ApiService } from './core/services/api-service';
 export { StudentService } from './services/student-service';
 export { TeacherService } from './services/teacher-service';
-export { ChatService } from './services/chat-service';
 export { AppTheme } from './core/theme/app-theme';
 export { prefetchScreensWhenIdle } from './core/navigation/lazy-screen';
 export { loadAppLocalizations } from './l10n/app-localizations';

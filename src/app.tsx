@@ -17,7 +17,7 @@ import type { ChatProvider } from './providers/chat-provider';
 import type { TeacherProvider } from './providers/teacher-provider';
 import { StudentService } from './services/student-service';
 import { TeacherService } from './services/teacher-service';
-import { ChatService } from './services/chat-service';
+import type { ChatService } from './services/chat-service';
 import { Navigator, NavigatorView } from './core/navigation/navigator';
 import { routeTable } from './core/navigation/routes';
 import { AppNavigator } from './core/navigation/app-navigator';
@@ -33,7 +33,8 @@ export interface QuorvelAppProps {
   apiService: ApiService;
   studentService: StudentService;
   teacherService: TeacherService;
-  chatService: ChatService;
+  /** Made with the first chat screen when absent (tests hand one in). */
+  chatService?: ChatService;
   studentCacheService: StudentCacheService;
   teacherCacheService: TeacherCacheService;
   connectivityService: ConnectivityService;
@@ -59,13 +60,12 @@ export function sessionPushTokens(service: PushTokenProvider, pushStartup: Promi
   };
 }
 
-/** The fifteen shared objects, in registration order; the state objects are made on first look-up. */
+/** The fifteen shared objects, in registration order; the state objects and the chat service are made on first look-up. */
 export function buildRegistry(p: QuorvelAppProps): Registry {
   return new Registry()
     .provide(ApiService, p.apiService)
     .provide(StudentService, p.studentService)
     .provide(TeacherService, p.teacherService)
-    .provide(ChatService, p.chatService)
     .provide(StudentCacheService, p.studentCacheService)
     .provide(TeacherCacheService, p.teacherCacheService)
     .provide(ConnectivityService, p.connectivityService)
@@ -82,11 +82,13 @@ export function buildRegistry(p: QuorvelAppProps): Registry {
       },
     }))
     // The portal and chat state objects load with the first screen that uses them.
-    .lazyNamed<StudentProvider>('StudentProvider', (Type, r) => new Type(r.get(StudentService), r.get(StudentCacheService), r.get(ConnectivityService)))
+    .lazyNamed<typeof StudentProvider>('StudentProvider', (Type, r) => new Type(r.get(StudentService), r.get(StudentCacheService), r.get(ConnectivityService)))
     .lazy(StudentShellProvider, () => new StudentShellProvider())
     .lazy(TeacherShellProvider, () => new TeacherShellProvider())
-    .lazyNamed<ChatProvider>('ChatProvider', (Type, r) => new Type(r.get(ChatService)))
-    .lazyNamed<TeacherProvider>('TeacherProvider', (Type, r) => new Type(r.get(TeacherService), r.get(TeacherCacheService), r.get(ConnectivityService)));
+    // The chat service and its state object load with the first chat screen.
+    .lazyNamed<typeof ChatService>('ChatService', (Type, r) => p.chatService ?? new Type(r.get(ApiService)))
+    .lazyNamed<typeof ChatProvider>('ChatProvider', (Type, r) => new Type(r.get(Type.Service)))
+    .lazyNamed<typeof TeacherProvider>('TeacherProvider', (Type, r) => new Type(r.get(TeacherService), r.get(TeacherCacheService), r.get(ConnectivityService)));
 }
 
 function useSystemDark(): boolean {

@@ -92,13 +92,13 @@ export async function main(platform: Platform = createPlatform()): Promise<void>
     root.render(<StartupErrorPage failure="code" reason={String(error)} onRetry={() => location.reload()} />);
     return;
   }
-  const { QuorvelApp, ApiService, StudentService, TeacherService, ChatService, AppTheme, prefetchScreensWhenIdle } = modules;
+  const { QuorvelApp, ApiService, StudentService, TeacherService, AppTheme, prefetchScreensWhenIdle } = modules;
 
-  // 8. one server client for the three data services
+  // 8. one server client for the three data services (the chat service is made from it with the
+  // first chat screen)
   const apiService = new ApiService({ http: platform.http, origin: AppConstants.serverOrigin });
   const studentService = new StudentService(apiService, FirebaseMessagingService.instance);
   const teacherService = new TeacherService(apiService, FirebaseMessagingService.instance);
-  const chatService = new ChatService(apiService);
 
   // 9. both themes, built once
   void AppTheme.light;
@@ -115,7 +115,6 @@ export async function main(platform: Platform = createPlatform()): Promise<void>
       apiService={apiService}
       studentService={studentService}
       teacherService={teacherService}
-      chatService={chatService}
       studentCacheService={studentCacheService}
       teacherCacheService={teacherCacheService}
       connectivityService={connectivityService}

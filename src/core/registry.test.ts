@@ -13,7 +13,7 @@ class Portal {
 
 test('an object registered by name is made on first look-up with the class the caller hands in', () => {
   const service = new Service();
-  const registry = new Registry().provide(Service, service).lazyNamed<Portal>('Portal', (Type, r) => new Type(r.get(Service)));
+  const registry = new Registry().provide(Service, service).lazyNamed<typeof Portal>('Portal', (Type, r) => new Type(r.get(Service)));
   expect(registry.createdByName('Portal')).toBeUndefined();
   const portal = registry.get(Portal);
   expect(portal).toBeInstanceOf(Portal);
@@ -25,7 +25,7 @@ test('an object registered by name is made on first look-up with the class the c
 
 test('a fake replaces a named entry', () => {
   const fake = { service: new Service() } as Portal;
-  const registry = new Registry().lazyNamed<Portal>('Portal', (Type) => new Type(new Service())).override(Portal, fake);
+  const registry = new Registry().lazyNamed<typeof Portal>('Portal', (Type) => new Type(new Service())).override(Portal, fake);
   expect(registry.get(Portal)).toBe(fake);
   expect(() => registry.get(Service)).toThrow('No Service registered');
 });

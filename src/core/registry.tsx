@@ -42,8 +42,8 @@ export class Registry {
    * A state object registered by its class's `registryKey`, so the root need not load the class:
    * the screen that first looks it up has the class and hands it in.
    */
-  lazyNamed<T>(key: string, create: (type: ConcreteCtor<T>, registry: Registry) => T): this {
-    this.entries.push({ key, create: (registry, type) => create(type as ConcreteCtor<T>, registry), disposeWithTree: true });
+  lazyNamed<C extends ConcreteCtor<unknown>>(key: string, create: (type: C, registry: Registry) => InstanceType<C>): this {
+    this.entries.push({ key, create: (registry, type) => create(type as C, registry), disposeWithTree: true });
     return this;
   }
 

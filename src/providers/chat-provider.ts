@@ -4,7 +4,7 @@ import { localIsoTimestamp } from '../core/utils/local-time';
 import { readLenientWholeNumber, textForm } from '../core/utils/text-form';
 import { ChatConversation } from '../models/chat-conversation';
 import { ChatMessage, ChatMessageStatus } from '../models/chat-message';
-import type { ChatService, ChatTeacherOption } from '../services/chat-service';
+import { ChatService, type ChatTeacherOption } from '../services/chat-service';
 
 export const CHAT_POLL_INTERVAL_MS = 20_000;
 
@@ -69,6 +69,8 @@ function mergeFetched(list: readonly ChatMessage[], fetched: readonly ChatMessag
 export class ChatProvider extends ChangeNotifier {
   /** The root registers it by this name, so the first screen need not load the chat code. */
   static readonly registryKey = 'ChatProvider';
+  /** The service it reads through, loaded with it. */
+  static readonly Service = ChatService;
   private readonly service: ChatService;
   private readonly now: () => number;
   private readonly random: () => number;

@@ -43,6 +43,8 @@ function subjectPieces(text: string): string[] {
 
 /** Client of the chat scripts of both server bases. Keeps no state; catches nothing. */
 export class ChatService {
+  /** The root registers it by this name, so the first screen need not load the chat code. */
+  static readonly registryKey = 'ChatService';
   private readonly api: ApiService;
 
   constructor(api: ApiService) {
