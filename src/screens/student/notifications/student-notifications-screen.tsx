@@ -13,7 +13,7 @@ import { LazyRows } from '../../../widgets/lazy-rows';
 import { LoadingSkeleton } from '../../../widgets/loading-skeleton';
 import { useMessageBars } from '../../../widgets/message-bars';
 import { StudentPageScaffold } from '../../../widgets/student-page-scaffold';
-import { filterNotifications, noticeCard, noticeId, unreadLine, type NotificationFilter } from './student-notifications-rules';
+import { filterNotifications, isRead, noticeCard, noticeId, unreadLine, type NotificationFilter } from './student-notifications-rules';
 import './student-notifications-screen.css';
 import { LongText } from '../../../widgets/long-text';
 import { PullRefresher } from '../../../widgets/pull-refresher';
@@ -77,7 +77,12 @@ export function StudentNotificationsScreen() {
   };
 
   const list = provider.notifications;
-  const unread = provider.unreadNotificationCount;
+  // The provider counts the whole list on every read; the list is replaced on each change, so once a list will do.
+  const counted = useMemo(() => (list.length > 0 ? list.filter((n) => !isRead(n)).length : null), [list]);
+  const unread = counted ?? provider.unreadNotificationCount;
+  // The refresher is toolkit work the tap would pay for; with no list it could not be pulled anyway.
+  const [pullable, setPullable] = useState(false);
+  if (list.length > 0 && !pullable) setPullable(true);
   const line = unreadLine(unread);
   const actions =
     unread >= 1
@@ -110,7 +115,7 @@ export function StudentNotificationsScreen() {
       actions={actions}
       body={
         <>
-          <PullRefresher disabled={list.length === 0} onIonRefresh={refresh} />
+          {pullable && <ListRefresher disabled={list.length === 0} onIonRefresh={refresh} />}
           {body}
           {bars.element}
         </>
@@ -171,6 +176,12 @@ function NoticesBody({ list, line, onReload, onMark }: { list: JsonMap[]; line: 
       </div>
     </div>
   );
+}
+
+/** The page's refresher, made in the frame after the list first shows so it does not lengthen that task. */
+function ListRefresher(props: { disabled: boolean; onIonRefresh: (event: CustomEvent<RefresherEventDetail>) => void }) {
+  const ready = useAfterFirstFrame();
+  return ready ? <PullRefresher {...props} /> : null;
 }
 
 /** A function whose identity stays while it always calls the latest version, so memoized rows keep. */
