@@ -80,9 +80,10 @@ export function StudentNotificationsScreen() {
   // The provider counts the whole list on every read; the list is replaced on each change, so once a list will do.
   const counted = useMemo(() => (list.length > 0 ? list.filter((n) => !isRead(n)).length : null), [list]);
   const unread = counted ?? provider.unreadNotificationCount;
-  // The refresher is toolkit work the tap would pay for; with no list it could not be pulled anyway.
+  // The refresher is toolkit work the tap or the list's build would pay for; with no list it could
+  // not be pulled anyway, so it comes once the first cards are in.
   const [pullable, setPullable] = useState(false);
-  if (list.length > 0 && !pullable) setPullable(true);
+  const [onCardsBuilt] = useState(() => () => setPullable(true));
   const line = unreadLine(unread);
   const actions =
     unread >= 1
@@ -105,7 +106,7 @@ export function StudentNotificationsScreen() {
   } else if (provider.error && list.length === 0) {
     body = <ErrorStateWidget title="Unable to Load Notifications" error={provider.error} onRetry={() => void loadNotifications()} />;
   } else {
-    body = <NoticesBody list={list} line={line} onReload={() => void loadNotifications()} onMark={markOneRef} />;
+    body = <NoticesBody list={list} line={line} onReload={() => void loadNotifications()} onMark={markOneRef} onBuilt={onCardsBuilt} />;
   }
 
   return (
@@ -125,11 +126,28 @@ export function StudentNotificationsScreen() {
 }
 
 /** The filter bar, the unread line and the list; the filter lives here so a change rebuilds only this. */
-function NoticesBody({ list, line, onReload, onMark }: { list: JsonMap[]; line: string | null; onReload: () => void; onMark: (id: number) => void }) {
+function NoticesBody({
+  list,
+  line,
+  onReload,
+  onMark,
+  onBuilt,
+}: {
+  list: JsonMap[];
+  line: string | null;
+  onReload: () => void;
+  onMark: (id: number) => void;
+  /** Called once cards are in the page. */
+  onBuilt: () => void;
+}) {
   const [filter, setFilter] = useState<NotificationFilter>('all');
   const filtered = useMemo(() => filterNotifications(list, filter), [list, filter]);
   // The reply's task takes in the list; the filters and cards are built in the frame after.
   const built = useAfterFirstFrame();
+  const hasCards = built && list.length > 0;
+  useEffect(() => {
+    if (hasCards) onBuilt();
+  }, [hasCards, onBuilt]);
   if (!built) return <LoadingSkeleton itemCount={5} isCard={false} />;
   return (
     <div className="notices">
@@ -178,7 +196,7 @@ function NoticesBody({ list, line, onReload, onMark }: { list: JsonMap[]; line: 
   );
 }
 
-/** The page's refresher, made in the frame after the list first shows so it does not lengthen that task. */
+/** The page's refresher, made in the frame after it is asked for so it does not lengthen the cards' task. */
 function ListRefresher(props: { disabled: boolean; onIonRefresh: (event: CustomEvent<RefresherEventDetail>) => void }) {
   const ready = useAfterFirstFrame();
   return ready ? <PullRefresher {...props} /> : null;
