@@ -8,6 +8,7 @@ import {
   fieldNames,
   inTop,
   openFromDrawer,
+  pullToRefresh,
   scriptServer,
   serverRequests,
   setOffline,
@@ -220,5 +221,22 @@ test('notifications: a finger dragged across the filter bar filters as a tap doe
     await expect.poll(async () => (await shownIds()).sort()).toEqual(idsOf(read).sort());
   }
   await settledShot(page, 'student-notifications-dragged');
+  expectNoPageErrors(phone);
+});
+
+test('notifications in Dari: pulling the list down loads it again; the cards and their marks stay', async () => {
+  const phone = await e2e.phone({ locale: 'fa' });
+  const { page } = phone;
+  await signIn(phone, 'student');
+  await openNotices(page);
+  const count = await cards(page).count();
+  await clearRequests();
+  await pullToRefresh(page, 'student.frame.content');
+  await expect.poll(async () => (await serverRequests('api_notification_student.php')).length).toBe(1);
+  await expect.poll(() => top(page).locator('ion-refresher.refresher-active').count()).toBe(0);
+  expect(await cards(page).count()).toBe(count);
+  expect(await unreadCards(page).count()).toBe(4);
+  expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+  await settledShot(page, 'student-notifications-fa-refreshed');
   expectNoPageErrors(phone);
 });

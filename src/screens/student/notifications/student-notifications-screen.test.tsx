@@ -4,20 +4,26 @@ import { setFrameScheduler } from '../../../core/after-frame';
 import { AuthProvider } from '../../../providers/auth-provider';
 import { StudentProvider } from '../../../providers/student-provider';
 import { renderApp } from '../../../test/render-app';
+import type { JsonMap } from '../../../services/student-service';
 import { FakeAuth, FakeStudentProvider, Gate } from '../../shell-test-fakes';
 
 /** A provider whose notification load waits for the test, then finds none. */
 class HeldNotices extends FakeStudentProvider {
   held = new Gate();
+  /** What the next load finds. */
+  next: JsonMap[] = [];
   override async fetchNotifications() {
     this.isLoading = true;
     this.notifyListeners();
     await this.held.promise;
-    this.notifications = [];
+    this.notifications = this.next;
     this.isLoading = false;
     this.notifyListeners();
   }
 }
+
+const notice = (id: number, read: 0 | 1): JsonMap => ({ notification_id: id, title: `Notice ${id}`, message: 'Text', date_created: '2026-03-01', is_read: read });
+const refresher = () => document.querySelector<HTMLIonRefresherElement>('ion-refresher');
 
 describe('first draw', () => {
   test('before the first load has begun the page shows placeholders, never "No Notifications"', async () => {
@@ -53,5 +59,35 @@ describe('first draw', () => {
     } finally {
       setFrameScheduler((cb) => queueMicrotask(cb));
     }
+  });
+});
+
+describe('pull to refresh', () => {
+  test('no refresher while there is no list; once a list shows it can be pulled, and a reload that finds none keeps it, disabled', async () => {
+    const provider = new HeldNotices();
+    provider.next = [notice(1, 0), notice(2, 1)];
+    await renderApp(null, {
+      route: '/student/notifications',
+      overrides: [
+        [AuthProvider, FakeAuth.student()],
+        [StudentProvider, provider],
+      ],
+    });
+    await waitFor(() => expect(provider.isLoading).toBe(true));
+    expect(refresher()).toBeNull();
+
+    await act(async () => provider.held.open());
+    expect(await screen.findAllByTestId('student.notifications.card')).toHaveLength(2);
+    expect(screen.getByTestId('student.notifications.unread')).toHaveTextContent('1 unread notification');
+    await waitFor(() => expect(refresher()?.disabled).toBe(false));
+
+    provider.held = new Gate();
+    provider.next = [];
+    await act(async () => {
+      void provider.fetchNotifications();
+    });
+    await act(async () => provider.held.open());
+    expect(await screen.findByText('No Notifications')).toBeInTheDocument();
+    expect(refresher()?.disabled).toBe(true);
   });
 });

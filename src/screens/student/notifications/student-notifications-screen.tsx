@@ -13,7 +13,7 @@ import { LazyRows } from '../../../widgets/lazy-rows';
 import { LoadingSkeleton } from '../../../widgets/loading-skeleton';
 import { useMessageBars } from '../../../widgets/message-bars';
 import { StudentPageScaffold } from '../../../widgets/student-page-scaffold';
-import { filterNotifications, noticeCard, noticeId, unreadLine, type NotificationFilter } from './student-notifications-rules';
+import { filterNotifications, isRead, noticeCard, noticeId, unreadLine, type NotificationFilter } from './student-notifications-rules';
 import './student-notifications-screen.css';
 import { LongText } from '../../../widgets/long-text';
 import { PullRefresher } from '../../../widgets/pull-refresher';
@@ -77,7 +77,13 @@ export function StudentNotificationsScreen() {
   };
 
   const list = provider.notifications;
-  const unread = provider.unreadNotificationCount;
+  // The provider counts the whole list on every read; the list is replaced on each change, so once a list will do.
+  const counted = useMemo(() => (list.length > 0 ? list.filter((n) => !isRead(n)).length : null), [list]);
+  const unread = counted ?? provider.unreadNotificationCount;
+  // The refresher is toolkit work the tap or the list's build would pay for; with no list it could
+  // not be pulled anyway, so it comes once the first cards are in.
+  const [pullable, setPullable] = useState(false);
+  const [onCardsBuilt] = useState(() => () => setPullable(true));
   const line = unreadLine(unread);
   const actions =
     unread >= 1
@@ -100,7 +106,7 @@ export function StudentNotificationsScreen() {
   } else if (provider.error && list.length === 0) {
     body = <ErrorStateWidget title="Unable to Load Notifications" error={provider.error} onRetry={() => void loadNotifications()} />;
   } else {
-    body = <NoticesBody list={list} line={line} onReload={() => void loadNotifications()} onMark={markOneRef} />;
+    body = <NoticesBody list={list} line={line} onReload={() => void loadNotifications()} onMark={markOneRef} onBuilt={onCardsBuilt} />;
   }
 
   return (
@@ -110,7 +116,7 @@ export function StudentNotificationsScreen() {
       actions={actions}
       body={
         <>
-          <PullRefresher disabled={list.length === 0} onIonRefresh={refresh} />
+          {pullable && <ListRefresher disabled={list.length === 0} onIonRefresh={refresh} />}
           {body}
           {bars.element}
         </>
@@ -120,11 +126,28 @@ export function StudentNotificationsScreen() {
 }
 
 /** The filter bar, the unread line and the list; the filter lives here so a change rebuilds only this. */
-function NoticesBody({ list, line, onReload, onMark }: { list: JsonMap[]; line: string | null; onReload: () => void; onMark: (id: number) => void }) {
+function NoticesBody({
+  list,
+  line,
+  onReload,
+  onMark,
+  onBuilt,
+}: {
+  list: JsonMap[];
+  line: string | null;
+  onReload: () => void;
+  onMark: (id: number) => void;
+  /** Called once cards are in the page. */
+  onBuilt: () => void;
+}) {
   const [filter, setFilter] = useState<NotificationFilter>('all');
   const filtered = useMemo(() => filterNotifications(list, filter), [list, filter]);
   // The reply's task takes in the list; the filters and cards are built in the frame after.
   const built = useAfterFirstFrame();
+  const hasCards = built && list.length > 0;
+  useEffect(() => {
+    if (hasCards) onBuilt();
+  }, [hasCards, onBuilt]);
   if (!built) return <LoadingSkeleton itemCount={5} isCard={false} />;
   return (
     <div className="notices">
@@ -171,6 +194,12 @@ function NoticesBody({ list, line, onReload, onMark }: { list: JsonMap[]; line: 
       </div>
     </div>
   );
+}
+
+/** The page's refresher, made in the frame after it is asked for so it does not lengthen the cards' task. */
+function ListRefresher(props: { disabled: boolean; onIonRefresh: (event: CustomEvent<RefresherEventDetail>) => void }) {
+  const ready = useAfterFirstFrame();
+  return ready ? <PullRefresher {...props} /> : null;
 }
 
 /** A function whose identity stays while it always calls the latest version, so memoized rows keep. */
