@@ -19,8 +19,7 @@ import {
   type ChartOptions,
   type Plugin,
 } from 'chart.js';
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Bar, Doughnut, Line } from 'react-chartjs-2';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { afterFrame } from '../../core/after-frame';
 import { useProvider } from '../../core/registry';
 import { AppSettingsProvider } from '../../providers/app-settings-provider';
@@ -72,11 +71,43 @@ const drawnMarker: Plugin = {
 };
 
 // Chart.js builds a chart in one go when it is created: a page of several charts takes turns, one
-// chart per frame, so no single task builds them all. Until its turn a view keeps its place.
+// step per frame, so no single task builds them all. Until its turn a view keeps its place.
 // The first number format made in a page loads the locale's number data (a long step on a slow
-// phone); it gets a turn of its own before the first chart formats its axis.
-const warmNumbers = () => void new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 }).format(0);
-const waiting: (() => void)[] = [warmNumbers];
+// phone). That data is kept for the whole page process, so a throwaway worker loads it off the
+// main thread before the first chart formats its axis; where no worker starts, the main thread
+// loads it in a turn of its own.
+const warmNumbersHere = () => void new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 }).format(0);
+function warmNumbers(): Promise<void> | void {
+  if (typeof Worker === 'undefined' || typeof Blob === 'undefined' || typeof URL.createObjectURL !== 'function') return warmNumbersHere();
+  return new Promise((resolve) => {
+    let url = '';
+    let worker: Worker | null = null;
+    let settled = false;
+    const done = () => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      worker?.terminate();
+      if (url) URL.revokeObjectURL(url);
+      resolve();
+    };
+    const fallBack = () => {
+      if (!settled) warmNumbersHere();
+      done();
+    };
+    const timer = setTimeout(fallBack, 3000);
+    try {
+      const source = 'new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 }).format(0); postMessage(0);';
+      url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+      worker = new Worker(url);
+      worker.onmessage = done;
+      worker.onerror = fallBack;
+    } catch {
+      fallBack();
+    }
+  });
+}
+const waiting: (() => Promise<void> | void)[] = [warmNumbers];
 let turning = false;
 function nextTurn() {
   const go = waiting.shift();
@@ -84,32 +115,84 @@ function nextTurn() {
     turning = false;
     return;
   }
-  go();
-  afterFrame(nextTurn);
+  let step: Promise<void> | void = undefined;
+  try {
+    step = go();
+  } catch (error) {
+    // One failed step must not stop the charts after it.
+    console.error('Chart step failed', error);
+  }
+  // A step that waits (the number data) holds the next turn until it is done.
+  if (step) void step.then(() => afterFrame(nextTurn));
+  else afterFrame(nextTurn);
 }
 
-function useChartTurn(): boolean {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let live = true;
-    const go = () => {
-      if (live) setReady(true);
-    };
-    waiting.push(go);
-    if (!turning) {
-      turning = true;
-      afterFrame(nextTurn);
-    }
-    return () => {
-      live = false;
-      const index = waiting.indexOf(go);
-      if (index >= 0) waiting.splice(index, 1);
-    };
-  }, []);
-  return ready;
+/** Queues a step for its own turn (or the very next one); the returned function takes it out again. */
+function takeTurn(go: () => void, next = false): () => void {
+  if (next) waiting.unshift(go);
+  else waiting.push(go);
+  if (!turning) {
+    turning = true;
+    afterFrame(nextTurn);
+  }
+  return () => {
+    const index = waiting.indexOf(go);
+    if (index >= 0) waiting.splice(index, 1);
+  };
 }
 
-interface ViewProps<K extends 'bar' | 'line' | 'doughnut'> {
+// A new chart is built in three turns: created (its canvas and events), then laid out (scales,
+// label sizes, elements), then drawn; until then Chart.js's own update or draw is held back.
+const held = new Map<Chart, 'update' | 'draw'>();
+let building = false;
+const holdFirstDraw: Plugin = {
+  id: 'appHoldFirstDraw',
+  beforeInit(chart) {
+    if (building) held.set(chart, 'update');
+  },
+  beforeUpdate(chart) {
+    return held.get(chart) !== 'update';
+  },
+  beforeDraw(chart) {
+    return !held.has(chart);
+  },
+};
+
+type Kind = 'bar' | 'line' | 'doughnut';
+
+// The first chart of a kind runs much of Chart.js's code for the first time, which on a slow phone
+// costs as much as the chart itself. Tiny charts built off screen, each in a turn of its own, take
+// that cost in parts before the real one is built: the core (a doughnut), the scales (a doughnut
+// with hidden axes), the kind with hidden axes, then the kind with its axis labels.
+type WarmStep = 'doughnut' | 'scales' | `${Kind}-hidden` | Kind;
+const warmed = new Set<WarmStep>();
+function warmUp(type: Kind, hiddenAxes: boolean) {
+  if (typeof OffscreenCanvas === 'undefined') return;
+  const axes = type !== 'doughnut' || hiddenAxes;
+  const scales = axes ? { x: { type: 'category' as const, display: !hiddenAxes }, y: { type: 'linear' as const, display: !hiddenAxes } } : {};
+  try {
+    // Chart.js draws on an OffscreenCanvas through its basic platform, though its types only name DOM canvases.
+    const tiny = new Chart(new OffscreenCanvas(64, 48) as unknown as HTMLCanvasElement, {
+      type,
+      data: { labels: ['a', 'b'], datasets: [{ data: [1, 2] }] },
+      options: { animation: false, responsive: false, scales, plugins: { legend: { display: false } } },
+    });
+    tiny.destroy();
+  } catch {
+    // Only a head start: the real chart runs the same code anyway.
+  }
+}
+function queueWarmUp(type: Kind) {
+  const steps: [WarmStep, Kind, boolean][] = [['doughnut', 'doughnut', false]];
+  if (type !== 'doughnut') steps.push(['scales', 'doughnut', true], [`${type}-hidden`, type, true], [type, type, false]);
+  for (const [name, kind, hidden] of steps) {
+    if (warmed.has(name)) continue;
+    warmed.add(name);
+    takeTurn(() => warmUp(kind, hidden));
+  }
+}
+
+interface ViewProps<K extends Kind> {
   data: ChartData<K>;
   options: ChartOptions<K>;
   height: number;
@@ -117,40 +200,111 @@ interface ViewProps<K extends 'bar' | 'line' | 'doughnut'> {
   label: string;
 }
 
-export function BarChartView({ data, options, height, testId, label }: ViewProps<'bar'>) {
-  const ready = useChartTurn();
-  registerOnce('bar', [BarController, BarElement, CategoryScale, LinearScale, Tooltip]);
+// Chart.js keeps state on the datasets it is given: each chart gets its own copies.
+const copyData = <K extends Kind>(data: ChartData<K>): ChartData<K> => ({ ...data, datasets: data.datasets.map((d) => ({ ...d })) });
+
+/**
+ * One chart on a canvas. The chart is created in its turn, straight from the turn's task (not
+ * through a render), so the canvas is already laid out and no other work shares the task.
+ * Later changes of data or options update the chart in place; an unchanged look does nothing.
+ */
+function ChartCanvas<K extends Kind>({ type, data, options, plugins, height, testId, label }: ViewProps<K> & { type: K; plugins: Plugin<K>[] }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const chart = useRef<Chart<K> | null>(null);
+  const latest = useRef({ data, options, plugins });
+  latest.current = { data, options, plugins };
+  const shown = useRef('');
+  const fullOptions = (given: ChartOptions<K>) => withFont({ ...given, responsive: true, maintainAspectRatio: false });
+
+  // Until the chart exists, the canvas takes the size Chart.js will give it as soon as the page has
+  // laid out its box, so building the chart reads a clean layout instead of forcing new ones.
+  useEffect(() => {
+    const host = canvas.current?.parentElement;
+    if (!host || typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(([entry]) => {
+      const target = canvas.current;
+      if (!target || chart.current) {
+        watch.disconnect();
+        return;
+      }
+      const round = (v: number) => Math.round(v * 10) / 10;
+      const { width, height } = entry.contentRect;
+      const ratio = window.devicePixelRatio || 1;
+      target.style.width = `${round(width)}px`;
+      target.style.height = `${round(height)}px`;
+      target.width = Math.floor(round(width * ratio));
+      target.height = Math.floor(round(height * ratio));
+    });
+    watch.observe(host);
+    return () => watch.disconnect();
+  }, []);
+
+  useEffect(() => {
+    queueWarmUp(type);
+    const step = (from: 'update' | 'draw') => () => {
+      const made = chart.current as unknown as Chart | null;
+      if (!made || held.get(made) !== from) return;
+      if (from === 'update') {
+        held.set(made, 'draw');
+        made.update();
+        cancelNext = takeTurn(step('draw'), true);
+      } else {
+        held.delete(made);
+        made.draw();
+      }
+    };
+    let cancelNext = () => {};
+    const cancelBuild = takeTurn(() => {
+      const { data: given, options: givenOptions, plugins: extra } = latest.current;
+      if (!canvas.current) return;
+      const config = { type, data: copyData(given), options: fullOptions(givenOptions), plugins: [holdFirstDraw as Plugin<K>, ...extra] };
+      // Taken before Chart.js fills in its defaults on the options it is given.
+      shown.current = JSON.stringify([given, config.options]);
+      building = true;
+      try {
+        chart.current = new Chart<K>(canvas.current, config as ConstructorParameters<typeof Chart<K>>[1]);
+      } finally {
+        building = false;
+      }
+      cancelNext = takeTurn(step('update'), true);
+    });
+    return () => {
+      cancelBuild();
+      cancelNext();
+      if (chart.current) held.delete(chart.current as unknown as Chart);
+      chart.current?.destroy();
+      chart.current = null;
+    };
+    // One chart for the view's life; its data and options are updated below.
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  useEffect(() => {
+    const made = chart.current;
+    if (!made) return;
+    const next = fullOptions(options);
+    const key = JSON.stringify([data, next]);
+    if (key === shown.current) return;
+    shown.current = key;
+    made.data = copyData(data);
+    made.options = next;
+    made.update();
+  });
+
   return (
     <div className="chart-view" dir="ltr" style={{ height }} data-testid={testId}>
-      {ready && (
-        <Bar
-          data={data}
-          options={withFont({ ...options, responsive: true, maintainAspectRatio: false })}
-          plugins={[drawnMarker as Plugin<'bar'>]}
-          aria-label={label}
-          role="img"
-        />
-      )}
+      <canvas ref={canvas} role="img" aria-label={label} style={{ display: 'block', boxSizing: 'border-box' }} />
     </div>
   );
 }
 
-export function LineChartView({ data, options, height, testId, label }: ViewProps<'line'>) {
-  const ready = useChartTurn();
+export function BarChartView(props: ViewProps<'bar'>) {
+  registerOnce('bar', [BarController, BarElement, CategoryScale, LinearScale, Tooltip]);
+  return <ChartCanvas type="bar" plugins={[drawnMarker as Plugin<'bar'>]} {...props} />;
+}
+
+export function LineChartView(props: ViewProps<'line'>) {
   registerOnce('line', [LineController, LineElement, PointElement, Filler, CategoryScale, LinearScale, Tooltip]);
-  return (
-    <div className="chart-view" dir="ltr" style={{ height }} data-testid={testId}>
-      {ready && (
-        <Line
-          data={data}
-          options={withFont({ ...options, responsive: true, maintainAspectRatio: false })}
-          plugins={[drawnMarker as Plugin<'line'>]}
-          aria-label={label}
-          role="img"
-        />
-      )}
-    </div>
-  );
+  return <ChartCanvas type="line" plugins={[drawnMarker as Plugin<'line'>]} {...props} />;
 }
 
 /** Writes each slice's value in its middle. */
@@ -193,29 +347,20 @@ const sliceRadii: Plugin<'doughnut'> = {
 };
 
 export function DoughnutChartView({
-  data,
   options,
-  height,
-  testId,
-  label,
   sliceTexts,
   sliceTextSize,
   sliceRadii: radii,
+  ...props
 }: ViewProps<'doughnut'> & { sliceTexts: string[]; sliceTextSize: number; sliceRadii?: number[] }) {
-  const ready = useChartTurn();
   registerOnce('doughnut', [DoughnutController, ArcElement, Tooltip]);
   const plugins = { ...options.plugins, appSliceValues: { texts: sliceTexts, size: sliceTextSize }, appSliceRadii: { radii } };
   return (
-    <div className="chart-view" dir="ltr" style={{ height }} data-testid={testId}>
-      {ready && (
-        <Doughnut
-          data={data}
-          options={withFont({ ...options, plugins, responsive: true, maintainAspectRatio: false } as ChartOptions<'doughnut'>)}
-          plugins={[sliceRadii, sliceValues, drawnMarker as Plugin<'doughnut'>]}
-          aria-label={label}
-          role="img"
-        />
-      )}
-    </div>
+    <ChartCanvas
+      type="doughnut"
+      options={{ ...options, plugins } as ChartOptions<'doughnut'>}
+      plugins={[sliceRadii, sliceValues, drawnMarker as Plugin<'doughnut'>]}
+      {...props}
+    />
   );
 }
