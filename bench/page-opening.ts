@@ -1,5 +1,6 @@
 // Page opening: from the tap that opens a page to its first usable content, and the longest main-thread
-// task in that time (plus half a second for the frames that follow), CPU slowed 4x at a phone viewport.
+// task in that time (on a page with charts, until the last is drawn), plus half a second for the
+// frames that follow; CPU slowed 4x at a phone viewport.
 // Each run signs in afresh, so every page opens for the first time as it does for a user.
 import type { Page } from 'playwright-core';
 import { buildServer } from '../school-server/app.ts';
@@ -17,6 +18,8 @@ interface Opening {
   ready: string;
   /** Taps back to where the next page opens from. */
   back: string[];
+  /** Work the page goes on with after its content shows (its charts): measured until this holds. */
+  settled?: string;
 }
 
 const top = '.app-page-host--top';
@@ -26,7 +29,13 @@ const student: Opening[] = [
 ];
 const teacher: Opening[] = [
   { name: 'attendance take', taps: [`${top} [data-testid="teacher.shell.menu"]`, `${top} [data-testid="teacher.drawer.attendance"]`], ready: `${top}[data-route="/teacher/attendance"] [data-testid="attendance.class"] option[value]:not([value=""])`, back: [`${top} [data-testid="teacher.frame.back"]`] },
-  { name: 'teacher analytics', taps: [`${top} [data-testid="teacher.shell.menu"]`, `${top} [data-testid="teacher.drawer.analytics"]`], ready: `${top}[data-route="/teacher/analytics"] [data-testid="teacher.analytics.content"]`, back: [`${top} [data-testid="teacher.frame.back"]`] },
+  {
+    name: 'teacher analytics',
+    taps: [`${top} [data-testid="teacher.shell.menu"]`, `${top} [data-testid="teacher.drawer.analytics"]`],
+    ready: `${top}[data-route="/teacher/analytics"] [data-testid="teacher.analytics.content"]`,
+    back: [`${top} [data-testid="teacher.frame.back"]`],
+    settled: `${top}[data-route="/teacher/analytics"] .chart-view`,
+  },
   { name: 'diary tab', taps: [`${top} [data-testid="teacher.bottom.diary"]`], ready: `${top} [data-testid="teacher.diary.tab"] [data-testid="teacher.diary.week"]`, back: [`${top} [data-testid="teacher.bottom.home"]`] },
 ];
 
@@ -77,8 +86,21 @@ async function openAll(appOrigin: string, role: 'student' | 'teacher', login: [s
         await page.screenshot({ path: `bench/.out/opening-failed.png` });
         throw new Error(`${opening.name} did not show ${opening.ready}: ${String(error)}`);
       });
+      // Charts are built in turns after the content shows: every one drawn belongs to the opening.
+      const settled = opening.settled
+        ? ((await (
+            await page.waitForFunction(
+              (sel) => {
+                const views = [...document.querySelectorAll(sel)];
+                return views.length > 0 && views.every((v) => (v as HTMLElement).dataset.drawn !== undefined) ? performance.now() : false;
+              },
+              opening.settled,
+              { polling: 'raf', timeout: 60_000 },
+            )
+          ).jsonValue()) as number)
+        : usable;
       await page.waitForTimeout(500);
-      const task = await longestBetween(page, tapped, usable + 500);
+      const task = await longestBetween(page, tapped, settled + 500);
       into.get(opening.name)!.push({ ms: usable - tapped, task });
       for (const selector of opening.back) await tap(page, selector);
       await page.waitForTimeout(800);
