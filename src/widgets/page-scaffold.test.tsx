@@ -100,7 +100,7 @@ describe('going back', () => {
 });
 
 describe('opening a page', () => {
-  test('the tap draws the frame and the body; the drawer entries are built in the frame after', async () => {
+  test('the tap draws the frame; the body and the drawer entries are built in the frame after', async () => {
     const { navigator } = await open('student', '/student/home');
     const frames: (() => void)[] = [];
     setFrameScheduler((cb) => void frames.push(cb));
@@ -110,11 +110,12 @@ describe('opening a page', () => {
       });
       expect(top().querySelector('ion-title')).toHaveTextContent('Results');
       expect(top().querySelector('[data-testid="student.bottom.home"]')).not.toBeNull();
-      expect(screen.getByText('marks')).toBeInTheDocument();
+      expect(screen.queryByText('marks')).toBeNull();
       expect(top().querySelector('[data-testid="student.drawer.results"]')).toBeNull();
       await act(async () => {
         while (frames.length) frames.shift()!();
       });
+      await screen.findByText('marks');
       expect(top().querySelector('[data-testid="student.drawer.results"]')).not.toBeNull();
     } finally {
       setFrameScheduler((cb) => queueMicrotask(cb));
