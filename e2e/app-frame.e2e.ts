@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { expectNoPageErrors, inTop, openApp, pageCount, shot, signIn, top, topRoute, setupE2e } from './fixture.ts';
+import { expectNoPageErrors, inTop, openApp, openFromDrawer, pageCount, shot, signIn, top, topRoute, setupE2e } from './fixture.ts';
 
 // Not a React hook: the shared e2e set-up for this file.
 const e2e = setupE2e();
@@ -86,5 +86,20 @@ test('switching the language on an open page keeps the page, its tabs and its hi
   await banner.waitFor({ state: 'detached' });
   expect(await dialog.isVisible()).toBe(true);
   await page.getByTestId('teacher.signout.cancel').click();
+  expectNoPageErrors(phone);
+});
+
+// The page body is built a frame after its frame; an empty block must still size itself from the
+// room its container gives it, not from its own first (compact or full) height.
+test.each(['en', 'ps'] as const)('an empty block opened with its page draws at full size in a tall container (%s)', async (locale) => {
+  const phone = await e2e.phone({ locale });
+  await signIn(phone, 'teacher');
+  await openFromDrawer(phone.page, 'teacher', 'attendance-search', '/teacher/attendance/search');
+  const block = inTop(phone.page, 'empty-state');
+  await block.waitFor();
+  const sizes = await block.evaluate((el) => ({ given: el.parentElement!.clientHeight, compact: el.classList.contains('empty-state--compact') }));
+  expect(sizes.given).toBeGreaterThanOrEqual(280);
+  expect(sizes.compact).toBe(false);
+  await shot(phone.page, `frame-empty-block-${locale}`);
   expectNoPageErrors(phone);
 });

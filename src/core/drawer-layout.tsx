@@ -1,5 +1,5 @@
 import { IonMenu } from '@ionic/react';
-import { createContext, useContext, useMemo, useRef, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef, type ReactNode } from 'react';
 import { useAfterFirstFrame } from './after-frame';
 import { useIsTopPage, usePage } from './navigation/navigator';
 import './drawer-layout.css';
@@ -44,22 +44,41 @@ const settleWithin = (work: Promise<unknown> | undefined, ms: number) =>
 export function DrawerLayout({ drawer, children }: { drawer: ReactNode; children: ReactNode }) {
   const page = usePage();
   const isTop = useIsTopPage();
-  const menuRef = useRef<HTMLIonMenuElement>(null);
+  const menuRef = useRef<HTMLIonMenuElement | null>(null);
+  const menuWaiters = useRef<(() => void)[]>([]);
   const contentId = `page-${page.key}-content`;
-  // The drawer is closed when a page opens: its entries are built once the page has drawn.
+  // The drawer is closed when a page opens: the menu element and its entries are built once the
+  // page has drawn, which keeps the toolkit's menu set-up out of the tap that opens the page.
   const drawerBuilt = useAfterFirstFrame();
-  const control = useMemo<DrawerControl>(
-    () => ({
-      open: () => settleWithin(menuRef.current?.open(), 1000),
+  const control = useMemo<DrawerControl>(() => {
+    // A tap on Menu in that first frame opens the drawer as soon as it exists.
+    const menu = () =>
+      menuRef.current
+        ? Promise.resolve(menuRef.current)
+        : new Promise<HTMLIonMenuElement | null>((resolve) => menuWaiters.current.push(() => resolve(menuRef.current)));
+    return {
+      open: () =>
+        settleWithin(
+          menu().then(async (m) => {
+            await m?.componentOnReady?.();
+            return m?.open();
+          }),
+          1000,
+        ),
       close: () => settleWithin(menuRef.current?.close(), 1000),
-    }),
-    [],
-  );
+    };
+  }, []);
+  const setMenu = useCallback((el: HTMLIonMenuElement | null) => {
+    menuRef.current = el;
+    if (el) for (const wake of menuWaiters.current.splice(0)) wake();
+  }, []);
   return (
     <DrawerContext.Provider value={control}>
-      <IonMenu ref={menuRef} contentId={contentId} menuId={`page-${page.key}-menu`} side="start" type="overlay" disabled={!isTop} className="app-drawer">
-        {drawerBuilt && drawer}
-      </IonMenu>
+      {drawerBuilt && (
+        <IonMenu ref={setMenu} contentId={contentId} menuId={`page-${page.key}-menu`} side="start" type="overlay" disabled={!isTop} className="app-drawer">
+          {drawer}
+        </IonMenu>
+      )}
       <div id={contentId} className="ion-page app-drawer-content">
         {children}
       </div>

@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { ChangeNotifier } from './change-notifier';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -107,15 +107,37 @@ export function useShared<T>(type: Ctor<T>): T {
   return useRegistry().get(type);
 }
 
+/**
+ * Whether the page an element sits in is on screen; pages below the top one are not redrawn for
+ * announcements while hidden, and catch up when they come back on top.
+ */
+export interface PageActivity {
+  isActive(): boolean;
+  /** Calls back when the page comes back on top or goes under; returns the unsubscribe. */
+  subscribe(onChange: () => void): () => void;
+}
+
+export const PageActivityContext = createContext<PageActivity | null>(null);
+
 /** Subscribes the component to a change notifier and returns it. */
 export function useWatch<T extends ChangeNotifier>(notifier: T): T {
-  useSyncExternalStore(
+  const activity = useContext(PageActivityContext);
+  // The version last drawn; a hidden page keeps reporting it, so announcements do not redraw it.
+  const drawn = useRef(notifier.version);
+  const version = useSyncExternalStore(
     (onChange) => {
       notifier.addListener(onChange);
-      return () => notifier.removeListener(onChange);
+      const leave = activity?.subscribe(onChange);
+      return () => {
+        notifier.removeListener(onChange);
+        leave?.();
+      };
     },
-    () => notifier.version,
+    () => (activity && !activity.isActive() ? drawn.current : notifier.version),
   );
+  useLayoutEffect(() => {
+    drawn.current = version;
+  }, [version]);
   return notifier;
 }
 

@@ -19,21 +19,31 @@ export interface EmptyStateWidgetProps {
   iconColor?: number;
 }
 
-/** The height the element is given, followed as it changes; null until known. */
+/**
+ * The height the element's container gives it, followed as it changes; null until known. The block
+ * is taken out of the flow while its container is measured, so its own (compact or full) content
+ * never feeds back into the answer, and it draws the same whichever frame it is built in.
+ */
 function useGivenHeight() {
   const ref = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState<number | null>(null);
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
+    const container = el?.parentElement;
+    if (!el || !container) return;
     const measure = () => {
-      const h = el.clientHeight;
+      const display = el.style.display;
+      el.style.display = 'none';
+      const style = getComputedStyle(container);
+      const padding = (parseFloat(style.paddingTop) || 0) + (parseFloat(style.paddingBottom) || 0);
+      const h = container.clientHeight - padding;
+      el.style.display = display;
       setHeight(h > 0 ? h : null);
     };
     measure();
     if (typeof ResizeObserver !== 'function') return;
     const observer = new ResizeObserver(measure);
-    observer.observe(el);
+    observer.observe(container);
     return () => observer.disconnect();
   }, []);
   return { ref, height };

@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { menu } from 'ionicons/icons';
 import { Fragment, type ReactNode } from 'react';
+import { useAfterFirstFrame } from '../core/after-frame';
 import { DrawerLayout, useDrawer } from '../core/drawer-layout';
 import { useNavigator, usePage } from '../core/navigation/navigator';
 import { useWatch } from '../core/registry';
@@ -73,11 +74,13 @@ export function PageFrame({
   body: ReactNode;
   bottomBar: ReactNode;
 }) {
+  // The tap that opens a page draws its frame; the body follows one frame later.
+  const bodyBuilt = useAfterFirstFrame();
   return (
     <DrawerLayout drawer={drawer}>
       <FrameToolbar role={role} title={title} actions={actions} home={home} />
       <IonContent className="app-page page-frame__content" data-testid={`${role}.frame.content`}>
-        {body}
+        {bodyBuilt && body}
       </IonContent>
       {bottomBar}
     </DrawerLayout>

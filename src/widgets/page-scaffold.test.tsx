@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { IonButton } from '@ionic/react';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { renderApp } from '../test/render-app';
 import { setFrameScheduler } from '../core/after-frame';
 import { AuthProvider } from '../providers/auth-provider';
@@ -100,7 +100,7 @@ describe('going back', () => {
 });
 
 describe('opening a page', () => {
-  test('the tap draws the frame and the body; the drawer entries are built in the frame after', async () => {
+  test('the tap draws the frame; the body, the menu element and its entries are built in the frame after', async () => {
     const { navigator } = await open('student', '/student/home');
     const frames: (() => void)[] = [];
     setFrameScheduler((cb) => void frames.push(cb));
@@ -110,13 +110,38 @@ describe('opening a page', () => {
       });
       expect(top().querySelector('ion-title')).toHaveTextContent('Results');
       expect(top().querySelector('[data-testid="student.bottom.home"]')).not.toBeNull();
-      expect(screen.getByText('marks')).toBeInTheDocument();
-      expect(top().querySelector('[data-testid="student.drawer.results"]')).toBeNull();
+      expect(screen.queryByText('marks')).toBeNull();
+      expect(top().querySelector('ion-menu')).toBeNull();
       await act(async () => {
         while (frames.length) frames.shift()!();
       });
-      expect(top().querySelector('[data-testid="student.drawer.results"]')).not.toBeNull();
+      await screen.findByText('marks');
+      expect(top().querySelector('ion-menu [data-testid="student.drawer.results"]')).not.toBeNull();
     } finally {
+      setFrameScheduler((cb) => queueMicrotask(cb));
+    }
+  });
+
+  test('Menu tapped before the menu element exists opens the drawer once it is built', async () => {
+    const { navigator } = await open('student', '/student/home');
+    const frames: (() => void)[] = [];
+    setFrameScheduler((cb) => void frames.push(cb));
+    const menuClass = customElements.get('ion-menu')!.prototype as HTMLIonMenuElement;
+    const opened = vi.spyOn(menuClass, 'open').mockResolvedValue(true);
+    try {
+      await act(async () => {
+        navigator.push(<StudentPageScaffold title="Results" currentRoute="/student/result" body={<p>marks</p>} />, '/student/result');
+      });
+      fireEvent.click(top().querySelector('[data-testid="student.frame.menu"]')!);
+      await act(async () => {});
+      expect(opened).not.toHaveBeenCalled();
+      await act(async () => {
+        while (frames.length) frames.shift()!();
+      });
+      await waitFor(() => expect(opened).toHaveBeenCalledOnce());
+      expect(opened.mock.contexts[0]).toBe(top().querySelector('ion-menu'));
+    } finally {
+      opened.mockRestore();
       setFrameScheduler((cb) => queueMicrotask(cb));
     }
   });

@@ -44,6 +44,23 @@ describe('empty-state presets', () => {
     render(<EmptyStateWidget icon="" title="t" message="m" />);
     expect(screen.getByTestId('empty-state').classList.contains('empty-state--compact')).toBe(compact);
   });
+
+  // The block's own height follows its content (smaller when compact), so only what the container
+  // gives may decide, or the first guess would keep itself.
+  test.each([
+    ['a tall container, short content', 400, 200, false],
+    ['a short container, tall content', 250, 400, true],
+  ])('%s: compact follows the container', (_name, given, own, compact) => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.dataset.testid === 'empty-state' ? own : given;
+    });
+    render(
+      <div>
+        <EmptyStateWidget icon="" title="t" message="m" />
+      </div>,
+    );
+    expect(screen.getByTestId('empty-state').classList.contains('empty-state--compact')).toBe(compact);
+  });
 });
 
 describe('error block', () => {

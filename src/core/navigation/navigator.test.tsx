@@ -1,5 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
+import { ChangeNotifier } from '../change-notifier';
+import { useWatch } from '../registry';
 import { Navigator, NavigatorView, usePage, type RouteBuilder } from './navigator';
 
 function Counter({ label }: { label: string }) {
@@ -92,4 +94,37 @@ test('popUntil stops at the first page the predicate accepts', () => {
   act(() => nav.popUntil((e) => e.name === '/a'));
   expect(nav.currentRouteName).toBe('/a');
   expect(nav.stack).toHaveLength(2);
+});
+
+test('a page below the top is not redrawn for announcements; back on top it shows what changed', () => {
+  class Count extends ChangeNotifier {
+    value = 0;
+    bump() {
+      this.value++;
+      this.notifyListeners();
+    }
+  }
+  const count = new Count();
+  let draws = 0;
+  function Watcher() {
+    useWatch(count);
+    draws++;
+    return <p>count {count.value}</p>;
+  }
+  const nav = new Navigator({ routes: new Map([['/', () => <Watcher />], ['/a', () => <Counter label="a" />]]), notFound: () => null });
+  nav.pushNamed('/');
+  render(<NavigatorView navigator={nav} />);
+  act(() => count.bump());
+  expect(screen.getByText('count 1')).toBeInTheDocument();
+  act(() => void nav.pushNamed('/a'));
+  const hiddenDraws = draws;
+  act(() => {
+    count.bump();
+    count.bump();
+  });
+  expect(draws).toBe(hiddenDraws);
+  act(() => void nav.pop());
+  expect(screen.getByText('count 3')).toBeInTheDocument();
+  act(() => count.bump());
+  expect(screen.getByText('count 4')).toBeInTheDocument();
 });

@@ -1,7 +1,7 @@
-import { Component, createContext, Fragment, Suspense, useContext, useEffect, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
+import { Component, createContext, Fragment, Suspense, useContext, useEffect, useLayoutEffect, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
 import { afterFrame } from '../after-frame';
 import { ChangeNotifier } from '../change-notifier';
-import { useWatch } from '../registry';
+import { PageActivityContext, useWatch, type PageActivity } from '../registry';
 import { renewFailedScreens } from './lazy-screen';
 
 /** Builds the page of a named route from its arguments; null when the arguments don't fit. */
@@ -246,7 +246,32 @@ class PageErrorBoundary extends Component<{ name: string | null; navigator: Navi
   }
 }
 
+/** A page's on-screen state for its watchers: on while on top. */
+function usePageActivity(active: boolean): PageActivity {
+  const state = useRef<{ active: boolean; listeners: Set<() => void>; api: PageActivity } | null>(null);
+  if (state.current === null) {
+    const s = { active, listeners: new Set<() => void>() } as { active: boolean; listeners: Set<() => void>; api: PageActivity };
+    s.api = {
+      isActive: () => s.active,
+      subscribe: (onChange) => {
+        s.listeners.add(onChange);
+        return () => s.listeners.delete(onChange);
+      },
+    };
+    state.current = s;
+  }
+  const s = state.current;
+  // Before paint, so a page that comes back on top is drawn with what changed while it was hidden.
+  useLayoutEffect(() => {
+    if (s.active === active) return;
+    s.active = active;
+    for (const onChange of [...s.listeners]) onChange();
+  }, [s, active]);
+  return s.api;
+}
+
 function PageHost({ entry, navigator, active, index }: { entry: PageEntry; navigator: Navigator; active: boolean; index: number }) {
+  const activity = usePageActivity(active);
   const info = useRef<PageInfo>({
     key: entry.key,
     name: entry.name,
@@ -278,17 +303,19 @@ function PageHost({ entry, navigator, active, index }: { entry: PageEntry; navig
   }, [hidden]);
   return (
     <PageContext.Provider value={info}>
-      <div
-        ref={ref}
-        className={`ion-page app-page-host${active ? ' app-page-host--top' : ''}${hidden ? '' : ' app-page-host--shown'}`}
-        data-route={entry.name ?? ''}
-        aria-hidden={!active}
-        style={{ zIndex: index + 1 }}
-      >
-        <PageErrorBoundary name={entry.name} navigator={navigator}>
-          <Suspense fallback={<div className="app-page-loading" />}>{entry.content}</Suspense>
-        </PageErrorBoundary>
-      </div>
+      <PageActivityContext.Provider value={activity}>
+        <div
+          ref={ref}
+          className={`ion-page app-page-host${active ? ' app-page-host--top' : ''}${hidden ? '' : ' app-page-host--shown'}`}
+          data-route={entry.name ?? ''}
+          aria-hidden={!active}
+          style={{ zIndex: index + 1 }}
+        >
+          <PageErrorBoundary name={entry.name} navigator={navigator}>
+            <Suspense fallback={<div className="app-page-loading" />}>{entry.content}</Suspense>
+          </PageErrorBoundary>
+        </div>
+      </PageActivityContext.Provider>
     </PageContext.Provider>
   );
 }
