@@ -305,7 +305,7 @@ export function AttendanceManagementScreen({ classMasterId, attendanceDate, read
  * screen would be missing for screen readers too.
  */
 const FIRST_ROWS = 20;
-const ROW_SLICE = 30;
+const ROW_SLICE = 20;
 
 /**
  * How many rows of the list to draw: the first slice at once, one more slice after each frame until
