@@ -95,6 +95,8 @@ export async function runAttendanceTakeBench({ appDir, serverPort, runs }: Atten
         const id = 50_000 + 1 + Math.floor((i * CLASS_SIZE) / TAPS);
         const button = top().getByTestId(`teacher.attendance.row.${id}.absent`);
         await button.scrollIntoViewIfNeeded();
+        // Found before the tap: the driver's search of a 500-row page is no work of the app's.
+        const handle = await button.elementHandle();
         // Only the tap's own tasks count, not the scrolling that brought the row into view.
         await page.waitForTimeout(150);
         await page.evaluate(() => {
@@ -103,7 +105,8 @@ export async function runAttendanceTakeBench({ appDir, serverPort, runs }: Atten
           w.__tasks.length = 0;
         });
         // The tap itself, without the driver's own checks running on the page's thread.
-        await button.evaluate((el: HTMLElement) => el.click());
+        await handle!.evaluate((el: HTMLElement) => el.click());
+        await handle!.dispose();
         await page.waitForFunction((rowId) => document.querySelector(`.app-page-host--top [data-testid="teacher.attendance.row.${rowId}"]`)?.getAttribute('data-code') === 'A', id);
         await page.waitForTimeout(150);
         const one = await page.evaluate(() => {

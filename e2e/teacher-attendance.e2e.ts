@@ -1,6 +1,7 @@
 // Taking, viewing and searching attendance, and one student's attendance, against the stand-in server.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { smallTapTargets } from './page-audit.ts';
 import { expectNoPageErrors, field, fieldNames, inTop, openFromDrawer, pageCount, scriptServer, serverRequests, setOffline, settledShot, signIn, top, topRoute, setupE2e } from './fixture.ts';
 
 const e2e = setupE2e();
@@ -144,6 +145,46 @@ describe('take and view', () => {
     await settledShot(page, 'teacher-attendance-take-fa-dark');
     await top(page).locator('ion-content').first().evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
     await settledShot(page, 'teacher-attendance-take-fa-dark-bottom');
+    expectNoPageErrors(phone);
+  });
+});
+
+describe('a long class', () => {
+  const CLASS = Array.from({ length: 150 }, (_, i) => ({
+    student_id: 7000 + i,
+    student_name: `Learner ${String(i).padStart(3, '0')}`,
+    school_student_id: `STU-${7000 + i}`,
+    attendance_status: null,
+    has_existing_record: false,
+  }));
+  const last = CLASS.at(-1)!.student_id;
+
+  test('Dari: every student of a long class is in the accessibility tree; a row far down takes a tap over 48 px', async () => {
+    const phone = await e2e.phone({ locale: 'fa' });
+    const { page } = phone;
+    await signIn(phone, 'teacher');
+    await openTake(page);
+    await scriptServer({
+      api: 'teacher',
+      script: 'api_attendance_student_list.php',
+      count: 1,
+      status: 200,
+      body: { status: 'success', message: 'Success', data: { class_master_id: 31, attendance_date: today(), students: CLASS } },
+    });
+    await loadClass(page, 31);
+    await row(page, last).waitFor({ state: 'attached' });
+    // Every student is there for a screen reader, also those far below the screen.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Accessibility.enable');
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: { name?: { value?: unknown }; ignored?: boolean }[] };
+    const spoken = new Set(nodes.filter((n) => !n.ignored).map((n) => String(n.name?.value ?? '')));
+    expect(CLASS.filter((s) => !spoken.has(s.student_name)).map((s) => s.student_name)).toEqual([]);
+
+    await inTop(page, `teacher.attendance.row.${last}.absent`).click();
+    await poll(() => code(page, last)).toBe('A');
+    expect(await inTop(page, 'attendance.summary.A').textContent()).toContain('1');
+    expect(await smallTapTargets(page, `.app-page-host--top [data-testid="attendance.students"]`)).toEqual([]);
+    await settledShot(page, 'teacher-attendance-long-fa-light');
     expectNoPageErrors(phone);
   });
 });

@@ -301,10 +301,11 @@ export function AttendanceManagementScreen({ classMasterId, attendanceDate, read
 
 /**
  * A class of hundreds is built in slices, so no single task builds it all: a first screenful, then
- * larger slices (rows off screen are laid out only when they scroll in, so they cost little).
+ * a slice a frame. Every row is laid out and drawn as it comes: a row the browser skipped while off
+ * screen would be missing for screen readers too.
  */
 const FIRST_ROWS = 20;
-const ROW_SLICE = 60;
+const ROW_SLICE = 20;
 
 /**
  * How many rows of the list to draw: the first slice at once, one more slice after each frame until
@@ -332,6 +333,15 @@ function useBuiltRows(students: readonly JsonMap[]): number {
   return Math.min(count, students.length);
 }
 
+/** Rows go in blocks, so a new slice adds a few boxes to the list rather than dozens. */
+const BLOCK_ROWS = 10;
+
+function blocksOf(count: number): [number, number][] {
+  const blocks: [number, number][] = [];
+  for (let from = 0; from < count; from += BLOCK_ROWS) blocks.push([from, Math.min(count, from + BLOCK_ROWS)]);
+  return blocks;
+}
+
 function StudentsCard({
   t,
   students,
@@ -352,10 +362,16 @@ function StudentsCard({
         <SectionHeader as="h2" className="attendance__heading">{editable ? t.attendanceMark : t.attendanceView}</SectionHeader>
         <span className="attendance__muted"><bdi>{`${students.length} students`}</bdi></span>
       </div>
-      {students.slice(0, built).map((row, index) => {
-        const id = rowStudentId(row);
-        return <StudentRow key={id ?? `row-${index}`} row={row} studentId={id} code={(id !== null && statuses.get(id)) || 'P'} editable={editable} onSet={onSet} />;
-      })}
+      <div className="attendance__list">
+        {blocksOf(built).map(([from, to]) => (
+          <div key={from} className="attendance__block">
+            {students.slice(from, to).map((row, index) => {
+              const id = rowStudentId(row);
+              return <StudentRow key={id ?? `row-${from + index}`} row={row} studentId={id} code={(id !== null && statuses.get(id)) || 'P'} editable={editable} onSet={onSet} />;
+            })}
+          </div>
+        ))}
+      </div>
     </Card>
   );
 }
@@ -391,12 +407,13 @@ const StudentRow = memo(function StudentRow({
                 key={c}
                 type="button"
                 className={`attendance__choice${selected ? ' attendance__choice--selected' : ''}`}
-                style={selected ? { background: color, borderColor: color } : undefined}
                 aria-pressed={selected}
                 onClick={() => studentId !== null && onSet(studentId, c)}
                 data-testid={`teacher.attendance.row.${place}.${c === 'P' ? 'present' : c === 'A' ? 'absent' : 'leave'}`}
               >
-                {c}
+                <span className="attendance__choice-mark" style={selected ? { background: color, borderColor: color } : undefined}>
+                  {c}
+                </span>
               </button>
             );
           })}
