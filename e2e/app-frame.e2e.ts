@@ -28,6 +28,9 @@ test('going offline shows the banner above everything, coming back hides it, pag
   const phone = await e2e.phone({ locale: 'fa' });
   await openApp(phone);
   await topRoute(phone.page, '/');
+  // Offline once the toolkit has fetched what it fetches when the page is first idle: its import of
+  // its tap handling has no catch, and this test is about the banner.
+  await phone.page.evaluate(() => new Promise((done) => requestIdleCallback(() => setTimeout(done, 300), { timeout: 5000 })));
   // mark the page so a remount would show
   await phone.page.evaluate(() => document.querySelector('.app-page-host--top')!.setAttribute('data-mark', 'kept'));
   await phone.context.setOffline(true);

@@ -48,11 +48,12 @@ test('analytics: the first screen comes without the chart library, which is ther
 
   const { pending_questions: pending, response_rate: rate } = record.summary;
   expect(await inTop(page, 'teacher.analytics.questions.rate').innerText()).toBe(`Response rate: ${rate.toFixed(1)}% · ${pending} Pending Q`);
+  // The charts are built one after another, a step per frame.
   await expect.poll(() => drawn(page, 'teacher.analytics.monthly')).toBe(Array(3).fill(record.monthly_activity.length).join(','));
-  expect(await drawn(page, 'teacher.analytics.attendance')).toMatch(/^[1-4]$/);
+  await expect.poll(() => drawn(page, 'teacher.analytics.attendance')).toMatch(/^[1-4]$/);
   expect((await legend(page, 'teacher.analytics.attendance.legend')).length).toBe(Number(await drawn(page, 'teacher.analytics.attendance')));
   expect(await legend(page, 'teacher.analytics.workload.legend')).toEqual(record.workload_breakdown.filter((w) => w.value >= 1).map((w) => w.label));
-  expect(await drawn(page, 'teacher.analytics.classes')).toBe(String(record.class_performance.length));
+  await expect.poll(() => drawn(page, 'teacher.analytics.classes')).toBe(String(record.class_performance.length));
   expect(await inTop(page, 'teacher.analytics.classes.captions').locator('div').count()).toBe(record.class_performance.length);
   await settledShot(page, 'teacher-analytics-light');
   await inTop(page, 'teacher.analytics.classes').scrollIntoViewIfNeeded();
