@@ -1,13 +1,6 @@
 import { backOrCloseOverlay, buildRegistry, sessionPushTokens } from './app';
 import { createMemoryPlatform } from './platform';
-import { ApiService } from './core/services/api-service';
-import { StudentService } from './services/student-service';
-import { TeacherService } from './services/teacher-service';
-import { ChatService } from './services/chat-service';
-import { StudentCacheService } from './core/services/student-cache-service';
-import { TeacherCacheService } from './core/services/teacher-cache-service';
-import { ConnectivityService } from './core/services/connectivity-service';
-import { AppSettingsProvider } from './providers/app-settings-provider';
+import { testAppProps } from './test/render-app';
 import { AuthProvider } from './providers/auth-provider';
 import { ChatProvider } from './providers/chat-provider';
 import { Navigator } from './core/navigation/navigator';
@@ -46,21 +39,7 @@ test('Back closes an open drawer, then pops, then leaves the app', async () => {
 });
 
 describe('the shared objects', () => {
-  function registryFor() {
-    const platform = createMemoryPlatform();
-    const apiService = new ApiService({ http: platform.http, origin: 'https://school.test' });
-    return buildRegistry({
-      apiService,
-      studentService: new StudentService(apiService),
-      teacherService: new TeacherService(apiService),
-      chatService: new ChatService(apiService),
-      studentCacheService: new StudentCacheService(platform.boxStore),
-      teacherCacheService: new TeacherCacheService(platform.boxStore),
-      connectivityService: new ConnectivityService(platform.reachability),
-      appSettingsProvider: new AppSettingsProvider(platform.preferences),
-      platform,
-    });
-  }
+  const registryFor = () => buildRegistry(testAppProps(createMemoryPlatform()));
 
   test('signing out drops the chat state of the signed-out user', async () => {
     const registry = registryFor();

@@ -13,7 +13,6 @@ import { ConnectivityService } from '../core/services/connectivity-service';
 import { AppSettingsProvider, type ThemeMode } from '../providers/app-settings-provider';
 import { StudentService } from '../services/student-service';
 import { TeacherService } from '../services/teacher-service';
-import { ChatService } from '../services/chat-service';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform';
 import { PlatformContext } from '../platform/context';
 import { setFrameScheduler } from '../core/after-frame';
@@ -44,6 +43,21 @@ export interface RenderAppOptions {
   immediateFrames?: boolean;
 }
 
+/** The app's root objects over in-memory fakes, as start-up makes them (the chat service on first use). */
+export function testAppProps(platform: MemoryPlatform, settings = new AppSettingsProvider(platform.preferences)): QuorvelAppProps {
+  const apiService = new ApiService({ http: platform.http, origin: 'https://school.test' });
+  return {
+    apiService,
+    studentService: new StudentService(apiService),
+    teacherService: new TeacherService(apiService),
+    studentCacheService: new StudentCacheService(platform.boxStore),
+    teacherCacheService: new TeacherCacheService(platform.boxStore),
+    connectivityService: new ConnectivityService(platform.reachability),
+    appSettingsProvider: settings,
+    platform,
+  };
+}
+
 /**
  * Renders a screen inside the app's registry, navigator, language and theme, with in-memory
  * platform fakes. Either pass an element (pushed as the only page) or a `route`.
@@ -54,19 +68,7 @@ export async function renderApp(ui: ReactNode | null, options: RenderAppOptions 
   const settings = new AppSettingsProvider(platform.preferences);
   settings.locale = options.locale ?? 'en';
   settings.themeMode = options.theme ?? 'light';
-  const apiService = new ApiService({ http: platform.http, origin: 'https://school.test' });
-  const props: QuorvelAppProps = {
-    apiService,
-    studentService: new StudentService(apiService),
-    teacherService: new TeacherService(apiService),
-    chatService: new ChatService(apiService),
-    studentCacheService: new StudentCacheService(platform.boxStore),
-    teacherCacheService: new TeacherCacheService(platform.boxStore),
-    connectivityService: new ConnectivityService(platform.reachability),
-    appSettingsProvider: settings,
-    platform,
-  };
-  const registry = buildRegistry(props);
+  const registry = buildRegistry(testAppProps(platform, settings));
   for (const [type, instance] of options.overrides ?? []) registry.override(type, instance);
   const navigator = new Navigator({
     routes: routeTable,
