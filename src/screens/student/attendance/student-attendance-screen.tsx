@@ -16,6 +16,7 @@ import { AuthProvider } from '../../../providers/auth-provider';
 import { StudentProvider } from '../../../providers/student-provider';
 import type { JsonMap } from '../../../services/student-service';
 import { DayPickerSheet } from '../../../widgets/day-picker-sheet';
+import { DateBox } from '../../../widgets/date-box';
 import { LoadingWidget } from '../../../widgets/loading-widget';
 import { StudentPageScaffold } from '../../../widgets/student-page-scaffold';
 import {
@@ -207,25 +208,12 @@ export function StudentAttendanceScreen() {
   const dateField = (which: 'from' | 'to') => (
     <div className="att-field">
       <span className="att-field__label">{which === 'from' ? 'From Date' : 'To Date'}</span>
-      <div className="att-field__box">
-        <input
-          className="att-field__input"
-          readOnly
-          tabIndex={-1}
-          value={fieldDate(which === 'from' ? range.from : range.to)}
-          data-testid={`student.attendance.${which}`}
-          aria-label={which === 'from' ? 'From Date' : 'To Date'}
-        />
-        <IonButton
-          fill="clear"
-          className="att-field__button"
-          aria-label={which === 'from' ? 'From Date' : 'To Date'}
-          data-testid={`student.attendance.${which}.pick`}
-          onClick={() => setPicker(which)}
-        >
-          <IonIcon slot="icon-only" icon={calendar} aria-hidden="true" />
-        </IonButton>
-      </div>
+      <DateBox
+        value={fieldDate(which === 'from' ? range.from : range.to)}
+        label={which === 'from' ? 'From Date' : 'To Date'}
+        testId={`student.attendance.${which}`}
+        onPick={() => setPicker(which)}
+      />
     </div>
   );
 

@@ -10,7 +10,7 @@ import {
 import { addDays } from 'date-fns/addDays';
 import { isSameDay } from 'date-fns/isSameDay';
 import { startOfDay } from 'date-fns/startOfDay';
-import { alertCircle, book, calendar, close, refresh } from 'ionicons/icons';
+import { alertCircle, book, close, refresh } from 'ionicons/icons';
 import { Component, useEffect, useRef, useState, type ReactNode } from 'react';
 import { afterFrame } from '../../../core/after-frame';
 import { useProvider } from '../../../core/registry';
@@ -19,6 +19,7 @@ import { textForm } from '../../../core/utils/text-form';
 import { AuthProvider } from '../../../providers/auth-provider';
 import { StudentProvider } from '../../../providers/student-provider';
 import { DayPickerSheet } from '../../../widgets/day-picker-sheet';
+import { DateBox } from '../../../widgets/date-box';
 import { LazyRows } from '../../../widgets/lazy-rows';
 import { useMessageBars } from '../../../widgets/message-bars';
 import { clampDay, FIRST_DAY } from '../attendance/student-attendance-rules';
@@ -186,12 +187,7 @@ function DiaryTab() {
       </IonSegment>
       <Card as="section" look="raised" className="diary-form">
         <span className="diary-form__caption">Date</span>
-        <div className="diary-field">
-          <input className="diary-field__input" readOnly tabIndex={-1} placeholder="Select date" value={dateText} data-testid="student.diary.date" aria-label="Date" />
-          <IonButton fill="clear" className="diary-field__button" aria-label="Select date" data-testid="student.diary.date.pick" onClick={() => setPickerOpen(true)}>
-            <IonIcon slot="icon-only" icon={calendar} aria-hidden="true" />
-          </IonButton>
-        </div>
+        <DateBox value={dateText} placeholder="Select date" label="Date" buttonLabel="Select date" testId="student.diary.date" onPick={() => setPickerOpen(true)} />
         <div className="diary-form__actions">
           <IonButton className="diary-search" disabled={provider.isLoading} data-testid="student.diary.search" onClick={() => searchDiary()}>
             {provider.isLoading ? <IonSpinner name="circular" className="diary-search__spinner" /> : 'Search'}
