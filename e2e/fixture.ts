@@ -88,6 +88,8 @@ export async function signIn(phone: PhonePage, role: Role, options: SignInOption
   await fillSignIn(page, role, options);
   const landing = options.landing === undefined ? `/${role}/home` : options.landing;
   if (landing) await topRoute(page, landing);
+  // The home shell drawn, not only its page: its code and the full texts have arrived.
+  if (landing === `/${role}/home`) await inTop(page, `${role}.shell.menu`).waitFor();
 }
 
 /** Fills and submits the sign-in form already on screen. */

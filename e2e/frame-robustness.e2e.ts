@@ -4,7 +4,8 @@ import { expectNoPageErrors, inTop, openApp, openDrawer, openFromDrawer, setOffl
 
 const e2e = setupE2e();
 
-const chunk = (name: string) => new RegExp(`/assets/${name}-[^/]*\\.js$`);
+// A chunk's address, also with the query of a fresh import after a failed one.
+const chunk = (name: string) => new RegExp(`/assets/${name}-[^/?]*\\.js(\\?.*)?$`);
 
 /** Counts the phone's requests for one screen's chunk, and whether one of them was answered. */
 function watchChunk(phone: PhonePage, name: string) {

@@ -7,3 +7,4 @@ export { TeacherService } from './services/teacher-service';
 export { AppTheme } from './core/theme/app-theme';
 export { prefetchScreensWhenIdle } from './core/navigation/lazy-screen';
 export { loadAppLocalizations } from './l10n/app-localizations';
+export { followSavedLanguage } from './l10n/saved-language';

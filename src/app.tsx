@@ -21,6 +21,8 @@ import type { ChatService } from './services/chat-service';
 import { Navigator, NavigatorView } from './core/navigation/navigator';
 import { routeTable } from './core/navigation/routes';
 import { AppNavigator } from './core/navigation/app-navigator';
+import { reloadKeepingPages } from './core/navigation/reload-pages';
+import { setReloadHandler } from './core/code-loader';
 import { NotificationBootstrap } from './core/notification-bootstrap';
 import { OfflineBanner } from './widgets/offline-banner';
 import { NotFoundPage } from './screens/not-found-page';
@@ -166,6 +168,7 @@ export function QuorvelApp(props: QuorvelAppProps) {
   }, [props, registry]);
 
   useEffect(() => props.platform.lifecycle.onBackButton(() => void backOrCloseOverlay(navigator)), [props, navigator]);
+  useEffect(() => setReloadHandler(() => reloadKeepingPages(navigator)), [navigator]);
   useEffect(() => () => registry.dispose(), [registry]);
 
   return (

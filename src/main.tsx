@@ -83,16 +83,23 @@ export async function main(platform: Platform = createPlatform()): Promise<void>
   let modules: Awaited<typeof appModules>;
   try {
     modules = await appModules;
-    // The saved language's texts are there before the first page draws (in English, the first
-    // screen's are always there).
-    if (appSettingsProvider.locale !== 'en') await modules.loadAppLocalizations(appSettingsProvider.locale);
   } catch (error) {
     console.error('Start-up failed', String(error));
-    // A retry after a failed chunk load needs a fresh page: the browser caches the failed import.
-    root.render(<StartupErrorPage failure="code" reason={String(error)} onRetry={() => location.reload()} />);
+    // A retry after a failed chunk load needs a fresh page: the browser may keep the failed import.
+    root.render(<StartupErrorPage failure="code" onRetry={() => location.reload()} />);
     return;
   }
-  const { QuorvelApp, ApiService, StudentService, TeacherService, AppTheme, prefetchScreensWhenIdle } = modules;
+  // The saved language's texts are there before the first page draws (in English, the first
+  // screen's are always there). Without them the app starts in English and switches once they come.
+  if (appSettingsProvider.locale !== 'en') {
+    try {
+      await modules.loadAppLocalizations(appSettingsProvider.locale);
+    } catch (error) {
+      console.warn(`The ${appSettingsProvider.locale} texts could not be loaded: ${String(error)}`);
+      appSettingsProvider.showLocaleForNow('en');
+    }
+  }
+  const { QuorvelApp, ApiService, StudentService, TeacherService, AppTheme, prefetchScreensWhenIdle, followSavedLanguage } = modules;
 
   // 8. one server client for the three data services (the chat service is made from it with the
   // first chat screen)
@@ -128,8 +135,9 @@ export async function main(platform: Platform = createPlatform()): Promise<void>
   if (!isDevice() && import.meta.env.MODE !== 'test') prefetchScreensWhenIdle();
 
   await nextFrame();
+  followSavedLanguage(appSettingsProvider);
   // The other pages' English texts, once the first screen is idle; a page opened before waits for them.
-  if (appSettingsProvider.locale === 'en') whenIdle(() => void modules.loadAppLocalizations('en').catch(() => {}));
+  if (appSettingsProvider.locale === 'en') whenIdle(() => void modules.loadAppLocalizations('en', { quiet: true }).catch(() => {}));
   try {
     await storesOpen;
   } catch (error) {

@@ -3,6 +3,7 @@ import { useShared, useWatch } from '../core/registry';
 import { AppSettingsProvider } from '../providers/app-settings-provider';
 import type { AppLocalizationTexts } from './en';
 import { enFirstScreen, type FirstScreenTextSet } from './en-first-screen';
+import { onDemand, type LoadOptions } from '../core/code-loader';
 
 export type TextDirection = 'ltr' | 'rtl';
 
@@ -24,17 +25,23 @@ const englishFirstScreen: FirstScreenTexts = { ...enFirstScreen, localeName: 'en
 const sets: Partial<Record<LanguageCode, AppLocalizations>> = {};
 const loading: Partial<Record<LanguageCode, Promise<AppLocalizations>>> = {};
 
-const textSets: Record<LanguageCode, () => Promise<AppLocalizationTexts>> = {
-  en: () => import('./en').then((m) => m.en),
-  fa: () => import('./fa').then((m) => m.fa),
-  ps: () => import('./ps').then((m) => m.ps),
+const englishSet = onDemand(() => import('./en'));
+const dariSet = onDemand(() => import('./fa'));
+const pashtoSet = onDemand(() => import('./ps'));
+const textSets: Record<LanguageCode, (options?: LoadOptions) => Promise<AppLocalizationTexts>> = {
+  en: (options) => englishSet(options).then((m) => m.en),
+  fa: (options) => dariSet(options).then((m) => m.fa),
+  ps: (options) => pashtoSet(options).then((m) => m.ps),
 };
 
-/** Loads a language's text set once; a failed load is tried again on the next call. */
-export function loadAppLocalizations(language: LanguageCode): Promise<AppLocalizations> {
+/**
+ * Loads a language's text set once; a failed load (a `CodeLoadError`) is tried again on the next
+ * call. `quiet`: a load nobody waits for, which never reloads the app.
+ */
+export function loadAppLocalizations(language: LanguageCode, options?: LoadOptions): Promise<AppLocalizations> {
   const ready = sets[language];
   if (ready) return Promise.resolve(ready);
-  loading[language] ??= textSets[language]().then(
+  loading[language] ??= textSets[language](options).then(
     (texts) => (sets[language] = { ...texts, localeName: language, direction: language === 'en' ? 'ltr' : 'rtl' }),
     (error: unknown) => {
       delete loading[language];

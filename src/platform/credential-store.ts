@@ -1,4 +1,5 @@
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { onDemand } from '../core/code-loader';
 
 /** The platform's protected store for remembered passwords, encrypted at rest. */
 export interface CredentialStore {
@@ -8,13 +9,15 @@ export interface CredentialStore {
 }
 
 type SecureStorageModule = typeof import('@aparajita/capacitor-secure-storage');
+const secureStorageCode = onDemand(() => import('@aparajita/capacitor-secure-storage'));
 
 /** Device: the Keystore-backed secure-storage plugin, loaded only on the device. */
 export class SecureStorageCredentialStore implements CredentialStore {
   private plugin: Promise<SecureStorageModule['SecureStorage']> | null = null;
 
   private storage() {
-    this.plugin ??= import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+    this.plugin ??= secureStorageCode().then((m) => m.SecureStorage);
+    this.plugin.catch(() => (this.plugin = null));
     return this.plugin;
   }
   async read(key: string) {

@@ -1,3 +1,4 @@
+import { onDemand } from '../core/code-loader';
 import { isDevice } from './runtime';
 import { BrowserPreferences, CapacitorPreferences, MemoryPreferences, type PreferencesStore } from './preferences';
 import { IndexedDbBoxStore, MemoryBoxStore, type BoxStore } from './box-store';
@@ -46,25 +47,25 @@ function browserPush(): PushPlatform {
 export function createPlatform(): Platform {
   const device = isDevice();
   // Only pages use these: their modules (and plugins) load on first use, not with the first screen.
-  const notifications = () => import('./local-notifications');
+  const notifications = onDemand(() => import('./local-notifications'));
   return {
     preferences: device ? new CapacitorPreferences() : new BrowserPreferences(),
     boxStore: new IndexedDbBoxStore(),
     reachability: device ? new CapacitorReachability() : new BrowserReachability(),
-    urlLauncher: new UrlLauncherOnFirstUse(onFirstUse(() => import('./url-launcher').then((m) => (device ? new m.CapacitorUrlLauncher() : new m.BrowserUrlLauncher())))),
+    urlLauncher: new UrlLauncherOnFirstUse(onFirstUse(() => import('./url-launcher'), (m) => (device ? new m.CapacitorUrlLauncher() : new m.BrowserUrlLauncher()))),
     lifecycle: device ? new CapacitorAppLifecycle() : new BrowserAppLifecycle(),
     http: device ? new CapacitorHttpClient() : new BrowserHttpClient(),
     credentialStore: new CredentialStoreOnFirstUse(
-      onFirstUse(() => import('./credential-store').then((m) => (device ? new m.SecureStorageCredentialStore() : new m.WebCryptoCredentialStore()))),
+      onFirstUse(() => import('./credential-store'), (m) => (device ? new m.SecureStorageCredentialStore() : new m.WebCryptoCredentialStore())),
     ),
     push: device ? new CapacitorPushPlatform() : browserPush(),
     localNotifications: new LocalNotificationsOnFirstUse(
-      onFirstUse(() => notifications().then((m) => (device ? new m.CapacitorLocalNotifications() : new m.BrowserLocalNotifications()))),
+      onFirstUse(notifications, (m) => (device ? new m.CapacitorLocalNotifications() : new m.BrowserLocalNotifications())),
     ),
     notificationPermission: new NotificationPermissionOnFirstUse(
-      onFirstUse(() => notifications().then((m) => (device ? new m.CapacitorNotificationPermission() : new m.BrowserNotificationPermission()))),
+      onFirstUse(notifications, (m) => (device ? new m.CapacitorNotificationPermission() : new m.BrowserNotificationPermission())),
     ),
-    filePicker: new FilePickerOnFirstUse(onFirstUse(() => import('./file-picker').then((m) => (device ? new m.CapacitorFilePicker() : new m.BrowserFilePicker())))),
+    filePicker: new FilePickerOnFirstUse(onFirstUse(() => import('./file-picker'), (m) => (device ? new m.CapacitorFilePicker() : new m.BrowserFilePicker()))),
   };
 }
 

@@ -1,5 +1,6 @@
 // Local notifications the app shows itself, and the notification permission.
 // The device plugin is loaded with import() on the device only.
+import { onDemand } from '../core/code-loader';
 
 export interface NotificationChannel {
   id: string;
@@ -54,7 +55,8 @@ function payloadOf(extra: unknown): string | null {
   return null;
 }
 
-const localNotifications = () => import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
+const pluginCode = onDemand(() => import('@capacitor/local-notifications'));
+const localNotifications = () => pluginCode().then((m) => m.LocalNotifications);
 
 /** Device: the local-notifications plugin. */
 export class CapacitorLocalNotifications implements LocalNotificationService {

@@ -1,19 +1,23 @@
+import { onDemand } from '../core/code-loader';
 import type { FilePicker } from './file-picker';
 import type { UrlLauncher } from './url-launcher';
 import type { CredentialStore } from './credential-store';
 import type { LocalNotificationService, NotificationPermissionService } from './local-notifications';
 
 /**
- * Loads a platform module on its first use only. A failed load is not kept, so the next call
- * tries again (a page's retry works after a dropped chunk).
+ * Loads a platform module on its first use only and makes its service from it. A failed load is
+ * not kept, so the next call fetches the module again (a page's retry works after a dropped chunk).
  */
-export function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
+export function onFirstUse<M, T>(load: () => Promise<M>, make: (module: M) => T): () => Promise<T> {
+  const code = onDemand(load);
+  let ready: Promise<T> | null = null;
   return () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    }));
+    (ready ??= code()
+      .then(make)
+      .catch((error: unknown) => {
+        ready = null;
+        throw error;
+      }));
 }
 
 // Holders for the services only pages use: start-up carries these few lines, not the plugins.

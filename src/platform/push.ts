@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { onDemand } from '../core/code-loader';
 
 // The push platform: its core (the default push application) and its messaging client.
 // The push libraries are loaded with import() on the device only, so the browser build's first
@@ -138,6 +139,9 @@ function pluginListener(add: () => Promise<{ remove: () => Promise<void> }>): ()
 
 type FirebaseAppModule = typeof import('firebase/app');
 
+const messagingCode = onDemand(() => import('@capacitor-firebase/messaging'));
+const coreCode = onDemand(() => import('firebase/app'));
+
 /**
  * Device: the push libraries. The native side keeps its own default application (from the
  * project's native configuration); the core here is the JS one, started with the build's options.
@@ -149,7 +153,7 @@ export class CapacitorPushPlatform implements PushPlatform {
   private receiving: (() => void) | null = null;
 
   private messaging() {
-    return import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
+    return messagingCode().then((m) => m.FirebaseMessaging);
   }
 
   get coreInitialized(): boolean {
@@ -157,7 +161,7 @@ export class CapacitorPushPlatform implements PushPlatform {
   }
 
   async initializeCore(): Promise<void> {
-    this.core ??= await import('firebase/app');
+    this.core ??= await coreCode();
   }
 
   defaultApp(): PushApp | null {

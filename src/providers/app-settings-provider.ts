@@ -18,6 +18,7 @@ export function themeModeFromText(text: string | null): ThemeMode {
 export class AppSettingsProvider extends ChangeNotifier {
   themeMode: ThemeMode = 'light';
   locale: AppLocale = 'en';
+  private savedLocale: AppLocale | null = null;
   private readonly preferences: PreferencesStore;
 
   constructor(preferences: PreferencesStore) {
@@ -39,10 +40,35 @@ export class AppSettingsProvider extends ChangeNotifier {
   }
 
   async setLocale(locale: AppLocale): Promise<void> {
-    if (locale === this.locale) return;
+    if (locale === this.locale && this.savedLocale === null) return;
     this.locale = locale;
+    this.savedLocale = null;
     this.notifyListeners();
     await this.preferences.setString(LOCALE_KEY, locale);
+  }
+
+  /**
+   * Shows the app in another language for now and keeps the saved choice (its texts have not
+   * arrived yet); `showSavedLocale` or a choice of the user's ends it.
+   */
+  showLocaleForNow(locale: AppLocale): void {
+    if (locale === this.locale) return;
+    this.savedLocale ??= this.locale;
+    this.locale = locale;
+    this.notifyListeners();
+  }
+
+  /** The saved language while another one is shown for now, else null. */
+  get pendingLocale(): AppLocale | null {
+    return this.savedLocale;
+  }
+
+  /** Back to the saved language, once its texts are here. */
+  showSavedLocale(): void {
+    if (this.savedLocale === null) return;
+    this.locale = this.savedLocale;
+    this.savedLocale = null;
+    this.notifyListeners();
   }
 
   /** Right-to-left for Dari and Pashto. */

@@ -1,6 +1,6 @@
 import { act, screen, within } from '@testing-library/react';
 import { renderApp } from '../test/render-app';
-import { ScreenLoadError } from '../core/navigation/lazy-screen';
+import { CodeLoadError } from '../core/code-loader';
 // The student shell hands its page frame over when its code loads.
 import '../screens/student/student-shell';
 
@@ -33,7 +33,7 @@ test('a student page that throws shows the error block in the student frame; Ret
 
 test('a page of no role whose code failed shows the reason under a plain title bar with Back', async () => {
   function SignIn(): never {
-    throw new ScreenLoadError(new TypeError('Failed to fetch dynamically imported module'));
+    throw new CodeLoadError(new TypeError('Failed to fetch dynamically imported module'));
   }
   const app = await renderApp(<p>chooser below</p>);
   await act(async () => void app.navigator.push(<SignIn />, '/login'));

@@ -1,8 +1,10 @@
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { Component, type ReactNode } from 'react';
 import { useNavigator, usePage, type PageFailure } from '../core/navigation/navigator';
-import { useWatch } from '../core/registry';
-import { ScreenLoadError } from '../core/navigation/lazy-screen';
+import { useShared, useWatch } from '../core/registry';
+import { hasAppLocalizations } from '../l10n/app-localizations';
+import { AppSettingsProvider } from '../providers/app-settings-provider';
+import { isCodeLoadError } from '../core/code-loader';
 import { roleFrameFor } from '../core/navigation/role-frames';
 import { BackButton } from '../widgets/back-button';
 import { ErrorStateWidget } from '../widgets/error-state-widget';
@@ -11,7 +13,7 @@ const TITLE = 'Quorvel';
 
 /** Why the page failed, as the user should read it. */
 export function pageFailureText(error: unknown): string | null {
-  return error instanceof ScreenLoadError ? "This page's files could not be loaded. Check your connection and try again." : null;
+  return isCodeLoadError(error) ? "This page's files could not be loaded. Check your connection and try again." : null;
 }
 
 /**
@@ -26,8 +28,34 @@ export function PageFailurePage({ name, error, retry }: PageFailure) {
     </div>
   );
   const Frame = roleFrameFor(name);
-  if (Frame && name) return <Frame title={TITLE} currentRoute={name} body={body} />;
+  const settings = useWatch(useShared(AppSettingsProvider));
+  // The role's frame draws with the language's full texts: without them (they may be what failed to
+  // arrive) the failure stands in the plain frame, which needs none.
+  if (Frame && name && hasAppLocalizations(settings.locale)) {
+    return (
+      <FrameOrPlain plain={<PlainFailureFrame body={body} />}>
+        <Frame title={TITLE} currentRoute={name} body={body} />
+      </FrameOrPlain>
+    );
+  }
   return <PlainFailureFrame body={body} />;
+}
+
+/** The role's frame, or the plain one should the frame itself fail: a failure page never fails. */
+class FrameOrPlain extends Component<{ plain: ReactNode; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown) {
+    console.warn(`The page frame could not be drawn: ${String(error)}`);
+  }
+
+  override render() {
+    return this.state.failed ? this.props.plain : this.props.children;
+  }
 }
 
 function PlainFailureFrame({ body }: { body: ReactNode }) {

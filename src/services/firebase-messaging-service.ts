@@ -1,6 +1,7 @@
 import type { PushMessage, PushPlatform } from '../platform/push';
 import type { LocalNotificationService, NotificationChannel, NotificationPermissionService } from '../platform/local-notifications';
 import { textForm } from '../core/utils/text-form';
+import { onDemand } from '../core/code-loader';
 
 /** The device boundary the push service works through. */
 export interface PushDevice {
@@ -19,14 +20,15 @@ export interface PushRouter {
  * The app's navigator, loaded when a tap first needs it: push start-up runs before the screens'
  * code has loaded, and must not pull it into the first bundle.
  */
+const appNavigatorCode = onDemand(() => import('../core/navigation/app-navigator'));
 const appNavigatorRouter: PushRouter = {
   navigateFromNotification(data) {
-    void import('../core/navigation/app-navigator')
+    void appNavigatorCode()
       .then(({ AppNavigator }) => AppNavigator.navigateFromNotification(data))
       .catch((error: unknown) => console.debug(`Notification tap could not be routed: ${textForm(error)}`));
   },
   navigateFromPayload(payload) {
-    void import('../core/navigation/app-navigator')
+    void appNavigatorCode()
       .then(({ AppNavigator }) => AppNavigator.navigateFromPayload(payload))
       .catch((error: unknown) => console.debug(`Notification tap could not be routed: ${textForm(error)}`));
   },

@@ -1,13 +1,14 @@
 import { IonButton, IonModal, IonSpinner } from '@ionic/react';
 import { startOfMonth } from 'date-fns/startOfMonth';
-import { lazy, Suspense, useRef } from 'react';
+import { Suspense, useRef } from 'react';
 import { useProvider } from '../core/registry';
 import { AppSettingsProvider } from '../providers/app-settings-provider';
 import 'react-day-picker/style.css';
 import './day-calendar.css';
+import { lazyScreen } from '../core/navigation/lazy-screen';
 
 // The calendar's code loads with the first picker that opens, not with the pages that offer one.
-const DayPicker = lazy(() => import('react-day-picker').then((m) => ({ default: m.DayPicker })));
+const DayPicker = lazyScreen(() => import('react-day-picker').then((m) => ({ default: m.DayPicker })));
 
 export interface DayPickerSheetProps {
   isOpen: boolean;

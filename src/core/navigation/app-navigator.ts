@@ -7,6 +7,7 @@ import { afterFrame } from '../after-frame';
 import { textForm } from '../utils/text-form';
 import { AuthProvider } from '../../providers/auth-provider';
 import type { ChatProvider } from '../../providers/chat-provider';
+import { onDemand } from '../code-loader';
 
 export type MessageData = Record<string, unknown>;
 
@@ -46,6 +47,9 @@ const teacherTabIndexFromRoute: ReadonlyMap<string, number> = new Map([
   ['/teacher/diary', 2],
   ['/teacher/teacher_info', 3],
 ]);
+
+// The chat code stays out of the first screen's bundle; it loads with the first tapped chat message.
+const chatProviderCode = onDemand(() => import('../../providers/chat-provider'));
 
 /** Where the types that lead to student pages take each role. */
 type Destination = { tab: number } | { route: string };
@@ -158,9 +162,8 @@ function conversation(s: Session, data: MessageData): void {
     configure = (chat) => chat.configure(false, student.schoolId, student.studentId);
     route = '/student/chat/conversation';
   }
-  // The chat code stays out of the first screen's bundle; it loads with the first tapped chat message.
   const held = registry;
-  void import('../../providers/chat-provider')
+  void chatProviderCode()
     .then(({ ChatProvider }) => {
       const chat = held!.get(ChatProvider);
       configure(chat);

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
-import { lazyScreen, prefetchScreens, ScreenLoadError } from './lazy-screen';
+import { lazyScreen, prefetchScreens } from './lazy-screen';
+import { CodeLoadError } from '../code-loader';
 import { Navigator, NavigatorView, type RouteBuilder } from './navigator';
 
 /** A chunk load that fails the first `failures` times. */
@@ -24,7 +25,7 @@ function setup(routes: [string, RouteBuilder][]) {
     routes: new Map<string, RouteBuilder>([['/', () => <p>below</p>], ...routes]),
     notFound: (name) => <p>not found {name}</p>,
     pageFailure: ({ error, retry }) => (
-      <button onClick={retry}>{error instanceof ScreenLoadError ? 'load failed' : 'render failed'}</button>
+      <button onClick={retry}>{error instanceof CodeLoadError ? 'load failed' : 'render failed'}</button>
     ),
   });
   nav.pushNamed('/');

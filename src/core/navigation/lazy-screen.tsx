@@ -1,4 +1,5 @@
 import { lazy, type ComponentType } from 'react';
+import { onDemand, type LoadOptions } from '../code-loader';
 
 type Module<P> = { default: ComponentType<P> };
 type Load<P> = () => Promise<Module<P>>;
@@ -6,39 +7,23 @@ type Load<P> = () => Promise<Module<P>>;
 /** One screen's code: loaded on first use, or ahead of time by `prefetchScreens`. */
 interface ScreenCode {
   loaded: boolean;
-  fetch: () => Promise<unknown>;
+  fetch: (options?: LoadOptions) => Promise<unknown>;
   /** After a failed load that a page showed: the next render starts a fresh import. */
   renew: () => void;
 }
 
 const screens: ScreenCode[] = [];
 
-/** A screen's code could not be fetched or run (offline, or a chunk the server no longer has). */
-export class ScreenLoadError extends Error {
-  constructor(cause: unknown) {
-    super(`The page's code could not be loaded: ${String(cause)}`, { cause });
-    this.name = 'ScreenLoadError';
-  }
-}
-
 /**
- * A page's screen as its own chunk. React's `lazy` keeps a failed load for good, so a page's Retry
- * (`renewFailedScreens`) gives each failed screen a fresh one, whose render imports the code anew.
- * A screen whose code is already here renders at once, without a loading frame.
+ * A page's screen (or any component) as its own chunk. React's `lazy` keeps a failed load for good,
+ * so a page's Retry (`renewFailedScreens`) gives each failed screen a fresh one, whose render loads
+ * the code anew (see `onDemand`). A screen whose code is already here renders at once, without a
+ * loading frame.
  */
 export function lazyScreen<P extends object>(load: Load<P>): ComponentType<P> {
   let module: Module<P> | null = null;
-  let pending: Promise<Module<P>> | null = null;
-  const fetchModule = (): Promise<Module<P>> => {
-    pending ??= load().then(
-      (loaded) => (module = loaded),
-      (error: unknown) => {
-        pending = null;
-        throw new ScreenLoadError(error);
-      },
-    );
-    return pending;
-  };
+  const code = onDemand(load);
+  const fetchModule = (options?: LoadOptions): Promise<Module<P>> => code(options).then((loaded) => (module = loaded));
   let failed = false;
   // A thenable that is already settled lets `lazy` resolve during the first render.
   const makeLazy = () =>
@@ -81,7 +66,7 @@ export async function prefetchScreens(between: () => Promise<void> = () => Promi
     if (screen.loaded) continue;
     await between();
     try {
-      await screen.fetch();
+      await screen.fetch({ quiet: true });
       fetched++;
     } catch {
       // offline or a bad chunk: the page loads (or shows its error) when it is opened

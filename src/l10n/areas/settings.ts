@@ -12,6 +12,8 @@ export const settingsEn = {
   settingsPrivacyAccount: 'Privacy & account',
   settingsPrivacyPolicy: 'Privacy Policy',
   settingsDeleteAccount: 'Delete account',
+  settingsLanguageUnavailable: 'The texts of this language could not be loaded. Check your connection and try again.',
+  settingsLanguageShownInEnglish: 'Your language could not be loaded, so the app is in English for now. It switches once the language arrives.',
 };
 
 export const settingsFa: typeof settingsEn = {
@@ -27,6 +29,8 @@ export const settingsFa: typeof settingsEn = {
   settingsPrivacyAccount: 'حریم خصوصی و حساب',
   settingsPrivacyPolicy: 'سیاست حفظ حریم خصوصی',
   settingsDeleteAccount: 'حذف حساب',
+  settingsLanguageUnavailable: 'متن‌های این زبان بارگذاری نشد. اتصال خود را بررسی کرده و دوباره تلاش کنید.',
+  settingsLanguageShownInEnglish: 'زبان شما بارگذاری نشد، بنابراین برنامه فعلاً به انگلیسی است. با رسیدن زبان، برنامه به آن تغییر می‌کند.',
 };
 
 export const settingsPs: typeof settingsEn = {
@@ -42,4 +46,6 @@ export const settingsPs: typeof settingsEn = {
   settingsPrivacyAccount: 'محرمیت او حساب',
   settingsPrivacyPolicy: 'د محرمیت تګلاره',
   settingsDeleteAccount: 'حساب ړنګول',
+  settingsLanguageUnavailable: 'د دې ژبې متنونه پورته نه شول. خپل اتصال وګورئ او بیا هڅه وکړئ.',
+  settingsLanguageShownInEnglish: 'ستاسو ژبه پورته نه شوه، نو اپ اوس مهال په انګلیسي دی. کله چې ژبه راورسېږي، اپ به هغې ته بدل شي.',
 };

@@ -5,6 +5,7 @@ import { StudentNavigation } from '../../core/navigation/student-navigation';
 import { TeacherNavigation } from '../../core/navigation/teacher-navigation';
 import { useIsTopPage, useNavigator, usePage } from '../../core/navigation/navigator';
 import { followPendingNotification } from '../../core/notification-bootstrap';
+import { reopenKeptPages } from '../../core/navigation/reload-pages';
 import { useProvider } from '../../core/registry';
 import { AuthProvider } from '../../providers/auth-provider';
 import { SplashScreen } from '../splash-screen';
@@ -41,6 +42,7 @@ export function AuthRootScreen() {
         if (!inTree.current) return;
         if (role === 'student') StudentNavigation.openShellTab(navigator, 0);
         else TeacherNavigation.openShellTab(navigator, 0);
+        reopenKeptPages(navigator, true);
         afterFrame(followPendingNotification);
       });
     };
@@ -51,6 +53,11 @@ export function AuthRootScreen() {
       if (inTree.current) redirect(role);
     });
   });
+
+  const signedOut = !auth.isLoading && !auth.isLoggedIn;
+  useEffect(() => {
+    if (signedOut) reopenKeptPages(navigator, false);
+  }, [signedOut, navigator]);
 
   if (signedIn) {
     return (

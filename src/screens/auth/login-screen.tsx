@@ -7,7 +7,7 @@ import { StudentNavigation } from '../../core/navigation/student-navigation';
 import { useProvider } from '../../core/registry';
 import { SavedCredentialsService } from '../../core/services/saved-credentials-service';
 import { textForm } from '../../core/utils/text-form';
-import { useAppLocalizations } from '../../l10n/app-localizations';
+import { useFirstScreenTexts } from '../../l10n/app-localizations';
 import type { authEn } from '../../l10n/areas/auth';
 import { usePlatform } from '../../platform/context';
 import { AuthProvider } from '../../providers/auth-provider';
@@ -48,7 +48,7 @@ interface QueuedFailure {
 
 /** The sign-in form both roles share; they differ in texts, target and busy indicator. */
 export function LoginScreen({ role }: { role: LoginRole }) {
-  const t = useAppLocalizations();
+  const t = useFirstScreenTexts();
   const auth = useProvider(AuthProvider);
   const navigator = useNavigator();
   const page = usePage();
