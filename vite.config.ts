@@ -105,8 +105,30 @@ function preloadStartupChunks(): Plugin {
   };
 }
 
+/**
+ * The toolkit's own elements import a few helpers of theirs on demand (tap feedback, the status-bar
+ * tap, input shims), with no way to fetch them again and no handler for a failure: a helper that
+ * does not arrive is an unhandled rejection and the feature is gone. They are a few kilobytes, so
+ * they are bundled with the element that uses them.
+ */
+function toolkitHelpersBundled(): Plugin {
+  return {
+    name: 'toolkit-helpers-bundled',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\/@ionic\/core\/components\/[^/]+\.js$/.test(id) || !code.includes('import("./p-')) return null;
+      const helpers: string[] = [];
+      const body = code.replace(/import\("(\.\/p-[\w-]+\.js)"\)/g, (_, file: string) => {
+        helpers.push(file);
+        return `Promise.resolve(__toolkitHelper${helpers.length - 1})`;
+      });
+      return helpers.map((file, i) => `import * as __toolkitHelper${i} from '${file}';`).join('\n') + '\n' + body;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [iconPerModule(), textAreaPerLanguage(), react(), preloadStartupChunks()],
+  plugins: [iconPerModule(), textAreaPerLanguage(), toolkitHelpersBundled(), react(), preloadStartupChunks()],
   base: './',
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -10,6 +10,8 @@ export interface E2eOrigins {
 declare module 'vitest' {
   export interface ProvidedContext {
     e2eOrigins: E2eOrigins;
+    /** The folder of the app's build the tests run against. */
+    e2eBuildDir: string;
   }
 }
 

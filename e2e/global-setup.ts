@@ -22,13 +22,15 @@ export async function setup(project: TestProject) {
   // The browser's push stand-in polls the server's test control; only test builds carry it.
   process.env.VITE_PUSH_STANDIN = '1';
   outDir = await mkdtemp(join(tmpdir(), 'quorvel-e2e-'));
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // The manifest tells the code-loading test which chunks each page needs.
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } });
   const school = await buildServer({ testControls: true, publicOrigin: serverOrigin });
   await school.app.listen({ port: serverPort, host: '127.0.0.1' });
   stopSchool = () => school.app.close();
   const appPort = await freePort();
   appServer = await serveStatic(outDir, appPort);
   project.provide('e2eOrigins', { server: serverOrigin, app: `http://127.0.0.1:${appPort}` });
+  project.provide('e2eBuildDir', outDir);
 }
 
 export async function teardown() {

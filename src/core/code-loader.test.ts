@@ -1,4 +1,4 @@
-import { CodeLoadError, failedScriptAddress, onDemand, setCodeLoaderHooks, setReloadHandler } from './code-loader';
+import { CodeLoadError, failedScriptAddress, graphAnswers, onDemand, setCodeLoaderHooks, setReloadHandler } from './code-loader';
 
 const ORIGIN = 'https://app.example';
 
@@ -10,10 +10,12 @@ class FakeDocument {
   readonly blocked = new Set<string>();
   readonly requests: string[] = [];
   private readonly kept = new Map<string, 'failed' | { file: string }>();
-  constructor(
-    private readonly keepsFailures: boolean,
-    private readonly imports: Record<string, string[]> = {},
-  ) {}
+  private readonly keepsFailures: boolean;
+  private readonly imports: Record<string, string[]>;
+  constructor(keepsFailures: boolean, imports: Record<string, string[]> = {}) {
+    this.keepsFailures = keepsFailures;
+    this.imports = imports;
+  }
 
   private fetchGraph(address: string): boolean {
     const cached = this.kept.get(address);
@@ -31,11 +33,15 @@ class FakeDocument {
     return { file: new URL(address).pathname, address };
   };
 
-  /** Whether the file itself answers a plain fetch. */
-  readonly answers = async (address: string) => !this.blocked.has(new URL(address).pathname);
+  /** Whether the file and what it imports answer a plain fetch. */
+  private reachable(file: string): boolean {
+    return !this.blocked.has(file) && (this.imports[file] ?? []).every((dep) => this.reachable(dep));
+  }
+  readonly answers = async (address: string) => this.reachable(new URL(address).pathname);
 }
 
 function setup(keepsFailures: boolean, imports: Record<string, string[]> = {}) {
+  sessionStorage.clear();
   const doc = new FakeDocument(keepsFailures, imports);
   setCodeLoaderHooks({ importFresh: doc.importModule, answers: doc.answers });
   const reload = vi.fn();
@@ -80,6 +86,50 @@ test('a page whose own import was kept failed reloads the app: only a new docume
   await expect(load()).rejects.toBeInstanceOf(CodeLoadError);
   expect(doc.requests.filter((r) => r.includes('?retry='))).toHaveLength(1);
   expect(reload).toHaveBeenCalledTimes(1);
+});
+
+test('an import that still cannot be fetched does not reload the app', async () => {
+  const { doc, reload, load } = setup(true, { '/assets/page.js': ['/assets/charts.js'] });
+  doc.blocked.add('/assets/charts.js');
+  await expect(load()).rejects.toBeInstanceOf(CodeLoadError);
+  await expect(load()).rejects.toBeInstanceOf(CodeLoadError);
+  expect(reload).not.toHaveBeenCalled();
+});
+
+test('a reload that did not help is not repeated within the minute', async () => {
+  const { doc, reload, load } = setup(true, { '/assets/page.js': ['/assets/charts.js'] });
+  doc.blocked.add('/assets/charts.js');
+  await expect(load()).rejects.toBeInstanceOf(CodeLoadError);
+  doc.blocked.clear();
+  await expect(load()).rejects.toBeInstanceOf(CodeLoadError);
+  // The new document is this one again (the test has no other): the next try must not reload.
+  await expect(load()).rejects.toBeInstanceOf(CodeLoadError);
+  expect(reload).toHaveBeenCalledTimes(1);
+});
+
+test('the probe follows a chunk\'s own imports, and one that cannot be fetched fails it', async () => {
+  const files: Record<string, string> = {
+    '/assets/page.js': 'import{a as b}from"./charts-1.js";import"./side.js";export const x=1;',
+    '/assets/charts-1.js': 'import{c}from"../assets/base.js";export const a=2;',
+    '/assets/side.js': '',
+    '/assets/base.js': 'export const c=3;',
+  };
+  const asked: string[] = [];
+  const missing = new Set<string>();
+  vi.stubGlobal('fetch', async (address: string) => {
+    const path = new URL(address).pathname;
+    asked.push(path);
+    if (missing.has(path)) throw new TypeError('Failed to fetch');
+    return new Response(files[path] ?? '', { status: path in files ? 200 : 404 });
+  });
+  onTestFinished(() => void vi.unstubAllGlobals());
+  expect(await graphAnswers(`${ORIGIN}/assets/page.js?retry=1`)).toBe(true);
+  expect(asked.sort()).toEqual(['/assets/base.js', '/assets/charts-1.js', '/assets/page.js', '/assets/side.js']);
+  missing.add('/assets/base.js');
+  expect(await graphAnswers(`${ORIGIN}/assets/page.js?retry=2`)).toBe(false);
+  delete files['/assets/side.js'];
+  missing.clear();
+  expect(await graphAnswers(`${ORIGIN}/assets/page.js?retry=3`)).toBe(false);
 });
 
 test('the same in a browser that fetches failed imports again loads without a reload', async () => {

@@ -30,18 +30,69 @@ export type CodeLoad<M> = (options?: LoadOptions) => Promise<M>;
 type Importer = (address: string) => Promise<unknown>;
 type Probe = (address: string) => Promise<boolean>;
 
+// A chunk's own imports, as the build writes them: `import{a as b}from"./x.js"`, `import"./y.js"`.
+const STATIC_IMPORT = /(?:^|[;\s})])import\s*(?:[\w$*{},\s]+?from\s*)?["'](\.{1,2}\/[^"']+?\.m?js)["']/g;
+
+/**
+ * Whether a file and everything it imports can be fetched now. The document's own entry is here
+ * already, so it is not asked for again.
+ */
+export async function graphAnswers(address: string): Promise<boolean> {
+  const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
+  const seen = new Set<string>();
+  const queue = [address];
+  while (queue.length > 0 && seen.size < 200) {
+    const file = queue.shift()!;
+    const key = file.split(/[?#]/)[0];
+    if (seen.has(key) || key === entry) continue;
+    seen.add(key);
+    let text: string;
+    try {
+      const reply = await fetch(file, { cache: 'no-store' });
+      if (!reply.ok) return false;
+      text = await reply.text();
+    } catch {
+      return false;
+    }
+    for (const found of text.matchAll(STATIC_IMPORT)) queue.push(new URL(found[1], file).href);
+  }
+  return true;
+}
+
 // The indirection keeps the build from bundling the address; tests hand in their own.
 let importFresh: Importer = (address) => import(/* @vite-ignore */ address);
-let answers: Probe = async (address) => {
-  try {
-    await fetch(address, { cache: 'no-store' });
-    return true; // any answer, even an error status: the network is not what failed
-  } catch {
-    return false;
-  }
-};
+let answers: Probe = graphAnswers;
 let reloadApp: () => void = () => location.reload();
+
+// A reload that did not help is not repeated at once: the page then shows its failure with Retry.
+const RELOADED_AT = 'quorvel_reloaded_for_code';
+const RELOAD_PAUSE_MS = 60_000;
+function reloadOnce(): void {
+  try {
+    const last = Number(sessionStorage.getItem(RELOADED_AT));
+    if (Number.isFinite(last) && Date.now() - last < RELOAD_PAUSE_MS) return;
+    sessionStorage.setItem(RELOADED_AT, String(Date.now()));
+  } catch {
+    return; // nowhere to note it: better no reload than a loop of them
+  }
+  reloadApp();
+}
 let attempts = 0;
+
+const renewers = new Set<() => void>();
+
+/**
+ * Registers what a piece does when the user asks to try again (a page's Retry): a failure kept so
+ * that the page could show it is dropped, and the next draw loads afresh.
+ */
+export function onRetry(renew: () => void): void {
+  renewers.add(renew);
+}
+
+/** The user asked to try again: every piece whose failure a page showed loads afresh on its next draw. */
+export function renewFailedCode(): void {
+  for (const renew of renewers) renew();
+}
 
 /** Where the app reloads itself when a fresh address cannot help (the app keeps its pages first). */
 export function setReloadHandler(reload: () => void): () => void {
@@ -86,8 +137,9 @@ export function onDemand<M>(load: () => Promise<M>): CodeLoad<M> {
     try {
       return (await importFresh(fresh)) as M;
     } catch (error) {
-      // The file answers, yet it cannot be imported: the document keeps one of its imports failed.
-      if (!quiet && (await answers(fresh))) reloadApp();
+      // The file and its imports answer, yet it cannot be imported: the document keeps one of its
+      // imports failed, and only a new document fetches it again.
+      if (!quiet && (await answers(fresh))) reloadOnce();
       throw error;
     }
   };

@@ -3,7 +3,7 @@ import { useShared, useWatch } from '../core/registry';
 import { AppSettingsProvider } from '../providers/app-settings-provider';
 import type { AppLocalizationTexts } from './en';
 import { enFirstScreen, type FirstScreenTextSet } from './en-first-screen';
-import { onDemand, type LoadOptions } from '../core/code-loader';
+import { onDemand, onRetry, type LoadOptions } from '../core/code-loader';
 
 export type TextDirection = 'ltr' | 'rtl';
 
@@ -41,14 +41,30 @@ const textSets: Record<LanguageCode, (options?: LoadOptions) => Promise<AppLocal
 export function loadAppLocalizations(language: LanguageCode, options?: LoadOptions): Promise<AppLocalizations> {
   const ready = sets[language];
   if (ready) return Promise.resolve(ready);
-  loading[language] ??= textSets[language](options).then(
-    (texts) => (sets[language] = { ...texts, localeName: language, direction: language === 'en' ? 'ltr' : 'rtl' }),
+  const running = (loading[language] ??= textSets[language](options).then(
+    (texts) => {
+      delete shownFailure[language];
+      return (sets[language] = { ...texts, localeName: language, direction: language === 'en' ? 'ltr' : 'rtl' });
+    },
     (error: unknown) => {
       delete loading[language];
+      shownFailure[language] = running;
       throw error;
     },
-  );
-  return loading[language];
+  ));
+  return running;
+}
+
+// The failed load a page draws with, kept until the user asks to try again: a fresh load on every
+// draw would keep the page waiting, never showing the failure.
+const shownFailure: Partial<Record<LanguageCode, Promise<AppLocalizations>>> = {};
+onRetry(() => {
+  for (const language of supportedLanguageCodes) delete shownFailure[language];
+});
+
+/** The load a page waits for (`use`): the last failure, until a Retry. */
+function loadForDrawing(language: LanguageCode): Promise<AppLocalizations> {
+  return shownFailure[language] ?? loadAppLocalizations(language);
 }
 
 /** Whether a language's texts are there to draw with at once. */
@@ -88,11 +104,11 @@ export function useAppLocalizations(): AppLocalizations {
   const settings = useWatch(useShared(AppSettingsProvider));
   // Language changes wait for the texts first; this only waits where a change came another way,
   // or where a page opens before the rest of English has loaded.
-  return sets[settings.locale] ?? use(loadAppLocalizations(settings.locale));
+  return sets[settings.locale] ?? use(loadForDrawing(settings.locale));
 }
 
 /** The first screen's texts in the current language: never waits in English. */
 export function useFirstScreenTexts(): FirstScreenTexts {
   const settings = useWatch(useShared(AppSettingsProvider));
-  return sets[settings.locale] ?? (settings.locale === 'en' ? englishFirstScreen : use(loadAppLocalizations(settings.locale)));
+  return sets[settings.locale] ?? (settings.locale === 'en' ? englishFirstScreen : use(loadForDrawing(settings.locale)));
 }

@@ -7,7 +7,7 @@ export function StartupErrorPage({ reason, onRetry, failure = 'storage' }: { rea
   return (
     <IonApp>
       <IonContent className="ion-padding app-page">
-        <div className="centered-block" role="alert">
+        <div className="centered-block" role="alert" data-testid="startup.failure">
           <h2 className="t-title-large">The app could not start</h2>
           {failure === 'code' ? (
             // The browser's own error names a file address: nothing for the user to act on.
@@ -15,7 +15,9 @@ export function StartupErrorPage({ reason, onRetry, failure = 'storage' }: { rea
           ) : (
             <p className="t-body-medium">The device's storage could not be opened: {reason}</p>
           )}
-          <IonButton onClick={onRetry}>Retry</IonButton>
+          <IonButton onClick={onRetry} data-testid="startup.retry">
+            Retry
+          </IonButton>
         </div>
       </IonContent>
     </IonApp>

@@ -1,5 +1,5 @@
 import { lazy, type ComponentType } from 'react';
-import { onDemand, type LoadOptions } from '../code-loader';
+import { onDemand, onRetry, type LoadOptions } from '../code-loader';
 
 type Module<P> = { default: ComponentType<P> };
 type Load<P> = () => Promise<Module<P>>;
@@ -8,15 +8,13 @@ type Load<P> = () => Promise<Module<P>>;
 interface ScreenCode {
   loaded: boolean;
   fetch: (options?: LoadOptions) => Promise<unknown>;
-  /** After a failed load that a page showed: the next render starts a fresh import. */
-  renew: () => void;
 }
 
 const screens: ScreenCode[] = [];
 
 /**
  * A page's screen (or any component) as its own chunk. React's `lazy` keeps a failed load for good,
- * so a page's Retry (`renewFailedScreens`) gives each failed screen a fresh one, whose render loads
+ * so a page's Retry (`renewFailedCode`) gives each failed screen a fresh one, whose render loads
  * the code anew (see `onDemand`). A screen whose code is already here renders at once, without a
  * loading frame.
  */
@@ -41,22 +39,17 @@ export function lazyScreen<P extends object>(load: Load<P>): ComponentType<P> {
       return module !== null;
     },
     fetch: fetchModule,
-    renew: () => {
-      if (!failed) return;
-      failed = false;
-      current = makeLazy();
-    },
+  });
+  onRetry(() => {
+    if (!failed) return;
+    failed = false;
+    current = makeLazy();
   });
   function Screen(props: P) {
     const Current = current;
     return <Current {...props} />;
   }
   return Screen;
-}
-
-/** Lets every screen whose shown load failed load afresh on its next render. */
-export function renewFailedScreens(): void {
-  for (const screen of screens) screen.renew();
 }
 
 /** Loads, one after the other, the code of every screen not loaded yet; failures are left for later. */

@@ -2,7 +2,7 @@ import { Component, createContext, Fragment, Suspense, useContext, useEffect, us
 import { afterFrame } from '../after-frame';
 import { ChangeNotifier } from '../change-notifier';
 import { PageActivityContext, useWatch, type PageActivity } from '../registry';
-import { renewFailedScreens } from './lazy-screen';
+import { renewFailedCode } from '../code-loader';
 
 /** Builds the page of a named route from its arguments; null when the arguments don't fit. */
 export type RouteBuilder = (args: unknown) => ReactNode | null;
@@ -235,7 +235,7 @@ class PageErrorBoundary extends Component<{ name: string | null; navigator: Navi
   }
 
   private retry = () => {
-    renewFailedScreens();
+    renewFailedCode();
     this.setState((s) => ({ error: null, attempt: s.attempt + 1 }));
   };
 
