@@ -314,7 +314,7 @@ test('each chunk a page needs beyond the start, blocked in turn: the page shows 
   // of their own below. Our own modules among them load through the same loader as the pages.
   const sourceOf = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
   const untouched = allChunks.filter((c) => !covered.has(c));
-  const unexplained = untouched.filter((c) => !/^(_|node_modules\/|src\/platform\/|src\/l10n\/(fa|ps)\.ts$)/.test(sourceOf.get(c) ?? ''));
+  const unexplained = untouched.filter((c) => !/^(_(base|index\.esm)-|node_modules\/|src\/platform\/|src\/l10n\/(fa|ps)\.ts$)/.test(sourceOf.get(c) ?? ''));
   expect(unexplained).toEqual([]);
 });
 
