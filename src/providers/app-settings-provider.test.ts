@@ -41,3 +41,16 @@ test('a failing store keeps the new setting for the run and reports the failure'
   await expect(settings.setLocale('ps')).rejects.toThrow();
   expect(settings.locale).toBe('ps');
 });
+
+test('a language shown for now leaves the saved one; choosing the shown language saves it', async () => {
+  const prefs = new MemoryPreferences({ app_locale_code: 'fa' });
+  const settings = new AppSettingsProvider(prefs);
+  await settings.load();
+  settings.showLocaleForNow('en');
+  expect([settings.locale, settings.pendingLocale, prefs.snapshot().app_locale_code]).toEqual(['en', 'fa', 'fa']);
+  await settings.setLocale('en');
+  expect([settings.locale, settings.pendingLocale, prefs.snapshot().app_locale_code]).toEqual(['en', null, 'en']);
+  // Nothing pending any more: the saved language is not brought back.
+  settings.showSavedLocale();
+  expect(settings.locale).toBe('en');
+});
