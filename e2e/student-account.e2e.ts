@@ -188,7 +188,9 @@ describe('profile tab', () => {
     const zoom = page.getByTestId('student.profile.zoom');
     const picture = zoom.locator('img');
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    const width = async () => (await picture.boundingBox())!.width;
+    // The sheet may still be coming up: a picture not laid out yet has no box.
+    const width = async () => (await picture.boundingBox())?.width ?? 0;
+    await expect.poll(width).toBeGreaterThan(0);
     const fitted = await width();
 
     await pinch(page, zoom, 40, 120);
