@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectNoPageErrors, inTop, openApp, openDrawer, shot, signIn, top, topRoute, setupE2e, type Locale, type Role } from './fixture.ts';
+import { expectNoPageErrors, inTop, openApp, openDrawer, settledShot, shot, signIn, top, topRoute, setupE2e, type Locale, type Role } from './fixture.ts';
 
 // Not a React hook: the shared e2e set-up for this file.
 const e2e = setupE2e();
@@ -95,5 +95,46 @@ test.each<[Role, Locale, string]>([
   for (const visit of visits[role]) await visit(phone.page);
   await shot(phone.page, `first-draw-${role}-${locale}`);
   expect(await faults(phone.page)).toEqual([]);
+  expectNoPageErrors(phone);
+});
+
+/** At the first frame whose page shows text: the body's background, the language and its direction. */
+const PROBE_FIRST_TEXT_FRAME = () => {
+  const w = window as unknown as { __firstTextFrame?: { background: string; lang: string; dir: string; transition: string } };
+  const look = () => {
+    const root = document.getElementById('root');
+    if (root && root.innerText.trim() !== '') {
+      const body = getComputedStyle(document.body);
+      w.__firstTextFrame = { background: body.backgroundColor, lang: document.documentElement.lang, dir: document.documentElement.dir, transition: body.transitionDuration };
+      return;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+};
+
+test.each([
+  { locale: 'fa' as const, theme: 'dark', system: 'light' as const, dark: true, dir: 'rtl' },
+  { locale: 'en' as const, theme: 'light', system: 'dark' as const, dark: false, dir: 'ltr' },
+  { locale: 'ps' as const, theme: 'system', system: 'dark' as const, dark: true, dir: 'rtl' },
+])('a saved $locale $theme start on a $system phone draws its first frame with text in that theme, without fading into it', async ({ locale, theme, system, dark, dir }) => {
+  const phone = await e2e.phone({ locale, prefs: { app_theme_mode: theme } });
+  const { page } = phone;
+  await page.emulateMedia({ colorScheme: system });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.addInitScript(PROBE_FIRST_TEXT_FRAME);
+  await openApp(phone);
+  await page.getByTestId('splash.role.student').waitFor();
+  await page.waitForTimeout(300);
+  const first = await page.evaluate(() => (window as unknown as { __firstTextFrame?: Record<string, string> }).__firstTextFrame);
+  const settled = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  expect(first).toEqual({ background: settled, lang: locale, dir, transition: '0s' });
+  const brightest = Math.max(...settled.match(/\d+/g)!.slice(0, 3).map(Number));
+  expect(brightest < 64).toBe(dark);
+  await settledShot(page, `first-draw-${locale}-${theme}`);
+
+  // Later theme changes still fade.
+  expect(await page.evaluate(() => getComputedStyle(document.body).transitionDuration)).toMatch(/0\.2s/);
   expectNoPageErrors(phone);
 });

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { E2E_APP_ORIGIN, E2E_SERVER_ORIGIN, expectNoPageErrors, openApp, shot, signIn, topRoute, setupE2e, type PhonePage } from './fixture.ts';
+import { E2E_APP_ORIGIN, E2E_SERVER_ORIGIN, expectNoPageErrors, inTop, openApp, scriptServer, serverRequests, shot, signIn, topRoute, setupE2e, type PhonePage } from './fixture.ts';
 
 // Not a React hook: the shared e2e set-up for this file.
 const e2e = setupE2e();
@@ -132,5 +132,39 @@ test("a teacher's message of a student type opens the teacher's page of that kin
   await tap(page, (await tray(page))[0].id);
   await topRoute(page, '/teacher/home');
   expect(await page.locator('.app-page-host').count()).toBe(1);
+  expectNoPageErrors(phone);
+});
+
+const stackRoutes = (page: Page) => page.evaluate(() => [...document.querySelectorAll('.app-page-host')].map((e) => e.getAttribute('data-route')));
+
+test.each([
+  { role: 'student' as const, id: 1042, tokenScript: 'fcm_token_save.php', data: { type: 'attendance', attendance_id: '12' }, route: '/student/attendance' },
+  { role: 'teacher' as const, id: 88, tokenScript: 'teacher_fcm_token_save.php', data: { type: 'notification', notification_id: '5' }, route: '/teacher/notifications' },
+])('a $role push received and tapped while the saved session restores opens over the shell once it has landed', async ({ role, id, tokenScript, data, route }) => {
+  const phone = await e2e.phone();
+  const { page } = phone;
+  await signIn(phone, role);
+  // The restore after the reload waits on the push-token registration.
+  await scriptServer({ api: role, script: tokenScript, remaining: 1, delayMs: 6000 });
+  await page.reload();
+  await sendPush({ user_type: role, id, data, notification: { title: 'School', body: 'Something new' } });
+  await expect.poll(() => tray(page), { timeout: 10_000 }).toHaveLength(1);
+  expect(await serverRequests(tokenScript)).toHaveLength(2);
+  expect(await stackRoutes(page)).toEqual(['/']);
+
+  await tap(page, (await tray(page))[0].id);
+  await page.waitForTimeout(500);
+  expect(await stackRoutes(page)).toEqual(['/']);
+
+  await topRoute(page, route, 15_000);
+  const shell = `/${role}/home`;
+  expect(await stackRoutes(page)).toEqual([shell, route]);
+  await shot(page, `push-after-restore-${role}`);
+  await page.waitForTimeout(500);
+  expect(await stackRoutes(page)).toEqual([shell, route]);
+
+  await inTop(page, `${role}.frame.back`).click();
+  await topRoute(page, shell);
+  expect(await stackRoutes(page)).toEqual([shell]);
   expectNoPageErrors(phone);
 });

@@ -5,6 +5,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import capacitorConfig from '../capacitor.config';
 import { NOTIFICATION_CHANNEL } from '../src/services/firebase-messaging-service';
+import { THEME_MODE_KEY } from '../src/providers/app-settings-provider';
 import {
   backupProblems,
   capacitorConfigProblems,
@@ -60,6 +61,23 @@ describe('the Android project', () => {
     expect(read(`${app}/build.gradle`)).toContain(`applicationId "${capacitorConfig.appId}"`);
     expect(facts.appName).toBe('@string/app_name');
     expect(read(`${app}/src/main/res/values/strings.xml`)).toContain(`<string name="app_name">${capacitorConfig.appName}</string>`);
+  });
+
+  test("the splash, the window and the web view start in the page background of the theme the app starts in", () => {
+    const css = read('src/core/theme/app-theme.css');
+    const background = (block: RegExp) => block.exec(css)?.[1].match(/--ion-background-color:\s*(#[0-9a-f]{6})/i)?.[1].toLowerCase();
+    const startColour = (values: string) => /<color name="start_background">(#[0-9A-Fa-f]{6})<\/color>/.exec(read(`${app}/src/main/res/${values}/start_background.xml`))?.[1].toLowerCase();
+    expect(startColour('values')).toBe(background(/:root\s*\{([^}]*)\}/));
+    expect(startColour('values-night')).toBe(background(/:root\.ion-palette-dark\s*\{([^}]*)\}/));
+    // Each splash picture has its night twin.
+    const res = readdirSync(`${app}/src/main/res`);
+    const splashDirs = res.filter((dir) => /^drawable(-(land|port))?(-[a-z]+dpi)?$/.test(dir) && existsSync(`${app}/src/main/res/${dir}/splash.png`));
+    expect(splashDirs.length).toBeGreaterThan(0);
+    for (const dir of splashDirs) expect(existsSync(`${app}/src/main/res/${dir.replace(/^drawable(-land|-port)?/, '$&-night')}/splash.png`), dir).toBe(true);
+    // The activity reads the theme mode where the Preferences plugin keeps the app's entry.
+    const activity = read(`${app}/src/main/java/${capacitorConfig.appId!.replace(/\./g, '/')}/MainActivity.java`);
+    expect(activity).toContain('"CapacitorStorage"');
+    expect(activity).toContain(`"${THEME_MODE_KEY}"`);
   });
 
   test('no push project configuration is committed, and a local one stays ignored', () => {

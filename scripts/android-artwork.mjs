@@ -43,7 +43,9 @@ for (const [density, scale] of Object.entries(densities)) {
   );
 }
 
-// Splash: the logo centred on white, at a third of the shorter side.
+// Splash: the logo centred on the start background of each theme (white, and #121212 in the
+// night variants, as android/app/src/main/res/values*/start_background.xml), at a third of the
+// shorter side. The night qualifier comes after the orientation in a resource directory's name.
 const splashes = {
   drawable: [480, 320],
   'drawable-land-mdpi': [480, 320],
@@ -57,12 +59,15 @@ const splashes = {
   'drawable-port-xxhdpi': [960, 1600],
   'drawable-port-xxxhdpi': [1280, 1920],
 };
+const nightDir = (dir) => dir.replace(/^drawable(-land|-port)?/, (_all, orientation = '') => `drawable${orientation}-night`);
 for (const [dir, [width, height]] of Object.entries(splashes)) {
   const art = Math.round(Math.min(width, height) / 3);
-  convert(
-    logo,
-    '-filter', 'Lanczos', '-resize', `${art}x${art}`,
-    '-background', 'white', '-gravity', 'center', '-extent', `${width}x${height}`, '-flatten', '-strip',
-    out(dir, 'splash.png'),
-  );
+  for (const [target, background] of [[dir, '#FFFFFF'], [nightDir(dir), '#121212']]) {
+    convert(
+      logo,
+      '-filter', 'Lanczos', '-resize', `${art}x${art}`,
+      '-background', background, '-gravity', 'center', '-extent', `${width}x${height}`, '-flatten', '-strip',
+      out(target, 'splash.png'),
+    );
+  }
 }

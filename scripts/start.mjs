@@ -64,8 +64,10 @@ const parentOf = (pid) => {
   }
 };
 
-// npm may end (SIGTERM or SIGKILL to its own PID) without signalling us: its shell dies and we are
-// handed to another parent, or the shell stays while npm is gone. Either way stop with it.
+// npm passes SIGINT and SIGTERM to its script's shell, which execs this script (package.json) so they
+// reach us: a shell that waits for its command holds SIGINT. npm may also end without signalling us
+// (SIGKILL to its PID): we are handed to another parent, or a shell that did not exec stays while
+// npm is gone. Either way stop with it.
 const parent = process.ppid;
 const npmItself = process.env.npm_lifecycle_event ? parentOf(parent) : undefined;
 setInterval(() => {

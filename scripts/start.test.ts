@@ -49,7 +49,7 @@ test('SIGTERM to the start script stops the school server and the dev server', a
   }
 }, 45_000);
 
-test.each(['SIGTERM', 'SIGKILL'] as const)('%s to the PID of `npm start` frees both ports', async (signal) => {
+test.each(['SIGINT', 'SIGTERM', 'SIGKILL'] as const)('%s to the PID of `npm start` frees both ports', async (signal) => {
   const [serverPort, appPort] = [await freePort(), await freePort()];
   // Its own process group, so whatever is left can be stopped at the end.
   const npm = spawn('npm', ['start'], {

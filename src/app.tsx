@@ -29,6 +29,7 @@ import { NotFoundPage } from './screens/not-found-page';
 import { PageFailurePage } from './screens/page-failure-page';
 import { PlatformContext } from './platform/context';
 import { loadRtlFont } from './core/theme/rtl-font';
+import { afterFrame } from './core/after-frame';
 import type { Platform } from './platform';
 
 export interface QuorvelAppProps {
@@ -93,6 +94,9 @@ export function buildRegistry(p: QuorvelAppProps): Registry {
     .lazyNamed<typeof TeacherProvider>('TeacherProvider', (Type, r) => new Type(r.get(TeacherService), r.get(TeacherCacheService), r.get(ConnectivityService)));
 }
 
+/** The theme mode as the page's first paint reads it before the app's code has loaded. */
+export const START_THEME_KEY = 'quorvel_start_theme';
+
 function useSystemDark(): boolean {
   const query = '(prefers-color-scheme: dark)';
   const [dark, setDark] = useState(() => typeof matchMedia === 'function' && matchMedia(query).matches);
@@ -120,6 +124,18 @@ function AppConfiguration({ navigator }: { navigator: Navigator }) {
     root.classList.toggle('ion-palette-dark', dark);
     if (settings.isRtl) void loadRtlFont();
   }, [settings.locale, settings.isRtl, dark]);
+
+  // The page's first paint reads this copy (index.html): on the device the settings are native.
+  useEffect(() => {
+    try {
+      localStorage.setItem(START_THEME_KEY, settings.themeMode);
+    } catch {
+      // storage full or blocked: the next start paints light until the settings are read
+    }
+  }, [settings.themeMode]);
+
+  // Theme changes fade from the second frame on; the first one is drawn in the start theme at once.
+  useEffect(() => afterFrame(() => document.documentElement.classList.add('app-theme-animate')), []);
 
   const offline = connectivity.hasChecked && !connectivity.isOnline;
   return (

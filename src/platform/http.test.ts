@@ -36,26 +36,31 @@ describe('BrowserHttpClient', () => {
     vi.unstubAllGlobals();
   });
 
-  test('a refused connection is a SocketException of a request never sent', async () => {
+  test('a refused connection is a SocketException that may have been sent: the browser cannot tell', async () => {
     const { server, origin } = await listen(() => {});
     await close(server);
     const error = await new BrowserHttpClient().send({ method: 'POST', url: `${origin}/x`, headers: {} }).catch((e) => e);
     expect(error).toBeInstanceOf(SocketException);
     expect(String(error)).toMatch(/^SocketException: /);
-    expect((error as SocketException).notSent).toBe(true);
+    expect((error as SocketException).notSent).toBe(false);
   });
 
-  test('a connection dropped after the server read the form may have been sent', async () => {
+  test('a connection dropped after the server read the form, the browser offline by then, may have been sent', async () => {
+    vi.stubGlobal('navigator', { onLine: true });
     let received = '';
     const { server, origin } = await listen((req) => {
       req.on('data', (chunk: Buffer) => (received += chunk.toString()));
-      req.on('end', () => req.socket.destroy());
+      req.on('end', () => {
+        (navigator as { onLine: boolean }).onLine = false;
+        req.socket.destroy();
+      });
     });
     try {
       const error = await new BrowserHttpClient()
         .send({ method: 'POST', url: `${origin}/x`, headers: {}, body: 'a=1' })
         .catch((e) => e);
       expect(received).toBe('a=1');
+      expect(navigator.onLine).toBe(false);
       expect(error).toBeInstanceOf(SocketException);
       expect((error as SocketException).notSent).toBe(false);
     } finally {
@@ -64,9 +69,11 @@ describe('BrowserHttpClient', () => {
   });
 
   test.each([
-    ['a failed lookup', { code: 'ENOTFOUND' }, true, SocketException, "SocketException: Failed host lookup: 'school.test'", true],
+    ['a failed lookup', { code: 'ENOTFOUND' }, true, SocketException, "SocketException: Failed host lookup: 'school.test'", false],
+    ['a failed lookup while offline', { code: 'ENOTFOUND' }, false, SocketException, "SocketException: Failed host lookup: 'school.test'", true],
     ['a bare browser network error', undefined, true, SocketException, "SocketException: Connection to 'school.test' failed", false],
     ['a bare network error while offline', undefined, false, SocketException, /^SocketException: /, true],
+    ['a refused connection', { code: 'ECONNREFUSED' }, true, SocketException, /^SocketException: .*ECONNREFUSED/, false],
     ['a reset connection', { code: 'ECONNRESET' }, true, SocketException, /^SocketException: .*ECONNRESET/, false],
     ['a connect time-out', { code: 'UND_ERR_CONNECT_TIMEOUT' }, true, TimeoutException, /^TimeoutException: /, undefined],
   ])('%s', async (_name, cause, online, kind, text, notSent) => {

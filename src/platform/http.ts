@@ -50,8 +50,6 @@ function hostOf(url: string): string {
 
 const LOOKUP_CODES = new Set(['ENOTFOUND', 'EAI_AGAIN', 'EAI_NONAME', 'EAI_FAIL', 'UND_ERR_DNS']);
 const TIMEOUT_CODES = new Set(['ETIMEDOUT', 'UND_ERR_CONNECT_TIMEOUT', 'UND_ERR_HEADERS_TIMEOUT', 'UND_ERR_BODY_TIMEOUT']);
-// Failures to open the connection: the form never left the device.
-const CONNECT_CODES = new Set(['ECONNREFUSED', 'ENETUNREACH', 'EHOSTUNREACH', 'ENETDOWN', 'EADDRNOTAVAIL']);
 
 function causeCode(error: unknown): string | undefined {
   let current: unknown = error;
@@ -68,17 +66,18 @@ function browserOffline(): boolean {
 }
 
 /**
- * fetch rejects with a TypeError for every network-level failure; browsers give no detail, so
- * only an offline browser tells that the request never left. Node's fetch names the cause.
+ * fetch rejects with a TypeError for every network-level failure and browsers give no detail, so
+ * the only sign that a request never left is a browser already offline when it was made: a
+ * connection that fails later may have carried the form to the server. (Node's fetch names the
+ * cause, which only shapes the error's text.)
  */
-function fetchFailure(error: unknown, url: string, beforeReply: boolean): unknown {
+function fetchFailure(error: unknown, url: string, notSent: boolean): unknown {
   if (error instanceof SocketException || error instanceof TimeoutException) return error;
   const code = causeCode(error);
-  if (code && LOOKUP_CODES.has(code)) return new SocketException(`Failed host lookup: '${hostOf(url)}'`, { notSent: beforeReply });
+  if (code && LOOKUP_CODES.has(code)) return new SocketException(`Failed host lookup: '${hostOf(url)}'`, { notSent });
   if (code && TIMEOUT_CODES.has(code)) return new TimeoutException(`Connection to '${hostOf(url)}' timed out`);
   if (error instanceof TypeError) {
     const detail = code ? ` (${code})` : '';
-    const notSent = beforeReply && ((code !== undefined && CONNECT_CODES.has(code)) || browserOffline());
     return new SocketException(`Connection to '${hostOf(url)}' failed${detail}`, { notSent });
   }
   return error;
@@ -92,6 +91,8 @@ export class BrowserHttpClient implements HttpClient {
   }
 
   async send(request: HttpRequest): Promise<HttpReply> {
+    // Read before the request starts: going offline while it runs says nothing about the form.
+    const offlineBefore = browserOffline();
     let response: Response;
     try {
       response = await this.fetchImpl(request.url, {
@@ -104,7 +105,7 @@ export class BrowserHttpClient implements HttpClient {
         redirect: 'manual',
       });
     } catch (error) {
-      throw fetchFailure(error, request.url, true);
+      throw fetchFailure(error, request.url, offlineBefore);
     }
     // Browsers hide a manual redirect behind an opaque reply of status 0 and no headers; Node's
     // fetch hands over the 3xx itself. Either way the caller sees a status it does not accept.

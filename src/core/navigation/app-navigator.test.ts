@@ -228,6 +228,27 @@ describe('the pending message', () => {
     expect(AppNavigator.pendingNotification).toBeNull();
   });
 
+  test('waits while the session restores and on the first route, then opens over the shell', () => {
+    // The restore has read the saved session but is still registering the push token.
+    auth.isLoading = true;
+    nav.pushNamedAndRemoveUntil('/');
+    AppNavigator.navigateFromNotification({ type: 'attendance' });
+    expect(nav.stack.map((e) => e.name)).toEqual(['/']);
+
+    // Settled, but the first route has not moved to the shell yet.
+    auth.isLoading = false;
+    AppNavigator.processPendingNotification();
+    AppNavigator.navigateFromNotification({ type: 'fee' });
+    expect(frames).toHaveLength(0);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/']);
+
+    nav.pushNamedAndRemoveUntil('/student/home', 0);
+    AppNavigator.processPendingNotification();
+    frames.shift()!();
+    expect(nav.stack.map((e) => e.name)).toEqual(['/student/home', '/student/fee_info']);
+    expect(AppNavigator.pendingNotification).toBeNull();
+  });
+
   test('a message before the navigator exists waits for it', async () => {
     AppNavigator.navigatorKey.current = null;
     AppNavigator.navigateFromNotification({ type: 'chat_message', conversation_id: '5' });

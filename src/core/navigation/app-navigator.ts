@@ -88,11 +88,20 @@ interface Session {
   side: Side;
 }
 
-/** The navigator and a signed-in user, or null when a message cannot be followed yet. */
+/** Pages that give way to the role's shell once someone is signed in. */
+const signInRoutes: ReadonlySet<string> = new Set(['/', '/login', '/teacher-login']);
+
+/**
+ * The navigator and a settled session, or null when a message cannot be followed yet: nobody
+ * signed in, a restore or sign-in still running, or the app not yet on the role's pages (a page
+ * opened over the first route would be cleared by the move to the shell).
+ */
 function session(navigator: Navigator | null): Session | null {
   if (!navigator || !registry?.has(AuthProvider)) return null;
   const auth = registry.get(AuthProvider);
-  if (!auth.isLoggedIn) return null;
+  if (!auth.isLoggedIn || auth.isLoading) return null;
+  const top = navigator.currentRouteName;
+  if (top !== null && signInRoutes.has(top)) return null;
   return { navigator, auth, side: auth.isStudent ? 'student' : 'teacher' };
 }
 
@@ -209,8 +218,8 @@ function route(s: Session, data: MessageData): void {
 
 /**
  * Turns the data of a tapped push message into a movement of the app. Only pages of the
- * signed-in role open; a message that cannot be followed yet (no navigator, nobody signed in)
- * waits in one pending slot, a newer one replacing it.
+ * signed-in role open; a message that cannot be followed yet (no navigator, nobody signed in, the
+ * session still settling) waits in one pending slot, a newer one replacing it.
  */
 export const AppNavigator = {
   /** The one global navigator, reachable from outside the screen tree. */
@@ -263,8 +272,7 @@ export const AppNavigator = {
   processPendingNotification(): void {
     if (!pendingNotification) return;
     const navigator = AppNavigator.navigatorKey.current;
-    const s = session(navigator);
-    if (!s || s.auth.isLoading) return;
+    if (!session(navigator)) return;
     const data = { ...pendingNotification };
     pendingNotification = null;
     afterFrame(() => AppNavigator.navigateFromNotification(data));

@@ -561,34 +561,48 @@ describe('over a real local HTTP server', () => {
     expect(received).toHaveLength(1);
   });
 
-  test('a write whose connection drops once the server has read it arrives once; a refused one is tried three times', async () => {
+  test('in the browser a write is sent again only when the browser was offline before it left', async () => {
+    // The server stores the form, then the connection drops while the browser goes offline for a moment.
+    vi.stubGlobal('navigator', { onLine: true });
+    const stored: string[] = [];
     const dropping = createServer((req) => {
-      req.on('data', () => {});
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
       req.on('end', () => {
-        received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.alloc(0) });
+        stored.push(Buffer.concat(chunks).toString());
+        (navigator as { onLine: boolean }).onLine = false;
+        setTimeout(() => ((navigator as { onLine: boolean }).onLine = true), 20);
         req.socket.destroy();
       });
     });
     await new Promise<void>((resolve) => dropping.listen(0, '127.0.0.1', resolve));
     const dropOrigin = `http://127.0.0.1:${(dropping.address() as AddressInfo).port}`;
+    const attempts: string[] = [];
+    const counting = new BrowserHttpClient((input, init) => {
+      attempts.push(String(input));
+      return globalThis.fetch(input, init);
+    });
+    const quick = () => new ApiService({ http: counting, origin: dropOrigin, retryWaitUnitMs: 50 });
+    const NO_INTERNET = 'No internet connection. Please check your network settings.';
     try {
-      const quick = (at: string) => new ApiService({ http: new BrowserHttpClient(), origin: at, retryWaitUnitMs: 1 });
-      const error = await failureOf(quick(dropOrigin).post('diary_add.php', { details: 'Read chapter 2' }, { isStudentApi: false }));
-      expect(error.message).toBe('No internet connection. Please check your network settings.');
-      expect(received).toHaveLength(1);
+      expect((await failureOf(quick().post('q_ask.php', { question: 'Is exercise 4 due Monday?' }))).message).toBe(NO_INTERNET);
+      expect(stored).toEqual(['question=Is+exercise+4+due+Monday%3F']);
+      expect(attempts).toHaveLength(1);
 
+      // Refused while online: the browser cannot tell it never left, so it is not sent again.
+      await vi.waitFor(() => expect(navigator.onLine).toBe(true));
       await new Promise<void>((resolve) => dropping.close(() => resolve()));
-      const attempts: string[] = [];
-      const counting = new BrowserHttpClient((input, init) => {
-        attempts.push(String(input));
-        return globalThis.fetch(input, init);
-      });
-      const refusedError = await failureOf(
-        new ApiService({ http: counting, origin: dropOrigin, retryWaitUnitMs: 1 }).post('diary_add.php', {}, { isStudentApi: false }),
-      );
-      expect(refusedError.message).toBe('No internet connection. Please check your network settings.');
+      attempts.length = 0;
+      expect((await failureOf(quick().post('diary_add.php', {}, { isStudentApi: false }))).message).toBe(NO_INTERNET);
+      expect(attempts).toHaveLength(1);
+
+      // Offline before each attempt: nothing left, so all three attempts are made.
+      (navigator as { onLine: boolean }).onLine = false;
+      attempts.length = 0;
+      expect((await failureOf(quick().post('diary_add.php', {}, { isStudentApi: false }))).message).toBe(NO_INTERNET);
       expect(attempts).toHaveLength(3);
     } finally {
+      vi.unstubAllGlobals();
       if (dropping.listening) await new Promise<void>((resolve) => dropping.close(() => resolve()));
     }
   });
