@@ -1,22 +1,24 @@
-// Pages against replies of an ordinary shape but extreme size: five list pages opened once with one
-// record whose title is 1 MB without spaces, and once with 5,000 records. For each it prints the longest
-// main-thread task from the moment the page and its reply are in until the page has been quiet for a
-// while, in headless Chromium at a phone viewport with the CPU slowed 4x. Goals: 5,000 items, no task
-// over 200 ms; 1 MB text, none over 1,000 ms. `node bench/huge-replies.ts` runs it alone (BENCH_HUGE_PAGES=materials,...
-// picks pages; BENCH_HUGE_PROFILE=1 also writes a CPU profile per page into bench/.out/).
+// Pages against replies of an ordinary shape but extreme size: list pages opened once with one
+// record whose title is 1 MB without spaces, once with every text of a row 1 MB (names included),
+// and once with 5,000 records. For each it prints the longest main-thread task from the moment the
+// page and its reply are in until the page has been quiet for a while, in headless Chromium at a
+// phone viewport with the CPU slowed 4x, and for a chart page how many bars it drew. Goals: 5,000
+// items, no task over 200 ms and every item drawn; 1 MB texts, none over 1,000 ms.
+// `node bench/huge-replies.ts` runs it alone (BENCH_HUGE_PAGES=materials,... picks pages;
+// BENCH_HUGE_KINDS=items,... picks replies; BENCH_HUGE_PROFILE=1 also writes a CPU profile per page into bench/.out/).
 import { build } from 'vite';
 import { resolve } from 'node:path';
 import { writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { buildServer } from '../school-server/app.ts';
-import type { HugeReplies } from '../school-server/seed/huge-replies.ts';
+import { HUGE_ITEM_COUNT, type HugeReplies } from '../school-server/seed/huge-replies.ts';
 import { serveStatic } from '../scripts/static-server.ts';
 import { launchBrowser } from '../e2e/browser.ts';
 
 type Kind = HugeReplies | 'seed';
-const GOAL_MS: Record<HugeReplies, number> = { items: 200, text: 1000 };
-const KIND_LABEL: Record<Kind, string> = { seed: 'ordinary seed', items: '5,000 items', text: '1 MB unbroken title' };
+const GOAL_MS: Record<HugeReplies, number> = { items: 200, text: 1000, fields: 1000 };
+const KIND_LABEL: Record<Kind, string> = { seed: 'ordinary seed', items: '5,000 items', text: '1 MB unbroken title', fields: '1 MB in every text' };
 /** After the reply, the page counts as settled once no long task has ended for this long. */
 const QUIET_MS = 2000;
 const PAGE_LIMIT_MS = 180_000;
@@ -26,6 +28,8 @@ interface PageCase {
   role: 'student' | 'teacher';
   script: string;
   open(page: Page): Promise<void>;
+  /** A chart page: the chart view whose bars are counted. */
+  chart?: string;
 }
 
 const LOGINS = { student: ['ahmad', 'student123'], teacher: ['hamid', 'teacher123'] } as const;
@@ -77,6 +81,49 @@ const CASES: PageCase[] = [
     script: 'api_notification_student.php',
     open: (page) => tap(page, 'student.shell.bell'),
   },
+  {
+    name: 'student diary',
+    role: 'student',
+    script: 'student_diary.php',
+    open: (page) => tap(page, 'student.bottom.diary'),
+  },
+  {
+    name: 'fees',
+    role: 'student',
+    script: 'fee_ledger.php',
+    open: async (page) => {
+      await tap(page, 'student.shell.menu');
+      await tap(page, 'student.drawer.fees');
+    },
+  },
+  {
+    name: 'results',
+    role: 'student',
+    script: 'api_student_result.php',
+    chart: 'student.result.chart.view',
+    open: async (page) => {
+      await tap(page, 'student.shell.menu');
+      await tap(page, 'student.drawer.results');
+      const choose = async (testId: string, label: string) => {
+        const select = page.locator(`.app-page-host--top [data-testid="${testId}"]`);
+        await select.locator('option', { hasText: label }).first().waitFor({ state: 'attached' });
+        await select.selectOption({ label });
+      };
+      await choose('student.result.class', 'Class 10 - A');
+      await choose('student.result.exam', 'Midterm Exam');
+      await tap(page, 'student.result.load');
+    },
+  },
+  {
+    name: 'analytics',
+    role: 'teacher',
+    script: 'api_teacher_analytics.php',
+    chart: 'teacher.analytics.classes',
+    open: async (page) => {
+      await tap(page, 'teacher.shell.menu');
+      await tap(page, 'teacher.drawer.analytics');
+    },
+  },
 ];
 
 const LONG_TASKS = () => {
@@ -101,6 +148,8 @@ async function signIn(page: Page, role: 'student' | 'teacher') {
 interface Measure {
   longestMs: number;
   timedOut: boolean;
+  /** Bars the chart drew, for a chart page. */
+  drawn?: number;
 }
 
 async function measureOne(browser: Browser, appOrigin: string, c: PageCase, profileTo: string | null): Promise<Measure> {
@@ -150,7 +199,14 @@ async function measureOne(browser: Browser, appOrigin: string, c: PageCase, prof
       const { profile } = await cdp.send('Profiler.stop');
       await writeFile(profileTo, JSON.stringify(profile));
     }
-    return { longestMs, timedOut: Number.isNaN(replyEnd) || Date.now() - started > PAGE_LIMIT_MS };
+    // The chart view marks the elements Chart.js laid out per dataset when it draws.
+    const drawn = c.chart
+      ? await page.evaluate((testId) => {
+          const marked = document.querySelector(`.app-page-host--top [data-testid="${testId}"]`)?.getAttribute('data-drawn');
+          return marked ? Number(marked.split(',')[0]) : 0;
+        }, c.chart)
+      : undefined;
+    return { longestMs, timedOut: Number.isNaN(replyEnd) || Date.now() - started > PAGE_LIMIT_MS, drawn };
   } finally {
     await context.close();
   }
@@ -168,7 +224,7 @@ export async function runHugeRepliesBench(): Promise<boolean> {
   const cases = CASES.filter((c) => !wanted || wanted.includes(c.name));
   const profile = process.env.BENCH_HUGE_PROFILE === '1';
   // The ordinary seed first: what opening each page costs with replies of everyday size.
-  const kinds: Kind[] = ['seed', 'items', 'text'];
+  const kinds = (['seed', 'items', 'text', 'fields'] as Kind[]).filter((k) => !process.env.BENCH_HUGE_KINDS || process.env.BENCH_HUGE_KINDS.split(',').includes(k));
   const servers = await Promise.all(kinds.map((kind) => buildServer({ testControls: false, hugeReplies: kind === 'seed' ? undefined : kind })));
   const ports = await Promise.all(servers.map((s) => listen(s.app)));
   const rows: { kind: Kind; name: string; m: Measure }[] = [];
@@ -198,19 +254,21 @@ export async function runHugeRepliesBench(): Promise<boolean> {
     await Promise.all(servers.map((s) => s.app.close()));
   }
   let ok = true;
-  const shown = (m: Measure | undefined) => (!m ? '-' : m.timedOut ? 'held > 180 s' : m.longestMs === 0 ? '< 50 ms' : `${m.longestMs.toFixed(0)} ms`);
+  const time = (m: Measure) => (m.timedOut ? 'held > 180 s' : m.longestMs === 0 ? '< 50 ms' : `${m.longestMs.toFixed(0)} ms`);
+  const shown = (m: Measure | undefined) => (!m ? '-' : m.drawn === undefined ? time(m) : `${time(m)}, ${m.drawn} bars`);
   console.log('huge replies: longest main-thread task once the page and its reply are in (CPU 4x slower, 412x915 phone viewport)');
-  console.log(`  goals: ${KIND_LABEL.items} no task over ${GOAL_MS.items} ms; ${KIND_LABEL.text} none over ${GOAL_MS.text} ms`);
-  console.log(`  ${'page'.padEnd(18)} ${kinds.map((k) => KIND_LABEL[k].padStart(20)).join(' ')}`);
+  console.log(`  goals: ${KIND_LABEL.items} no task over ${GOAL_MS.items} ms (a chart draws all ${HUGE_ITEM_COUNT}); ${KIND_LABEL.text} and ${KIND_LABEL.fields} none over ${GOAL_MS.text} ms`);
+  console.log(`  ${'page'.padEnd(18)} ${kinds.map((k) => KIND_LABEL[k].padStart(22)).join(' ')}`);
   for (const c of cases) {
     const of = (kind: Kind) => rows.find((r) => r.kind === kind && r.name === c.name)?.m;
-    const verdicts = (['items', 'text'] as const).map((kind) => {
+    const verdicts = (['items', 'text', 'fields'] as const).filter((kind) => kinds.includes(kind)).map((kind) => {
       const m = of(kind);
-      const met = !!m && !m.timedOut && m.longestMs <= GOAL_MS[kind];
+      const allDrawn = kind !== 'items' || m?.drawn === undefined || m.drawn === HUGE_ITEM_COUNT;
+      const met = !!m && !m.timedOut && m.longestMs <= GOAL_MS[kind] && allDrawn;
       ok &&= met;
       return `${kind} ${met ? 'met' : 'NOT met'}`;
     });
-    console.log(`  ${c.name.padEnd(18)} ${kinds.map((k) => shown(of(k)).padStart(20)).join(' ')}   ${verdicts.join(', ')}`);
+    console.log(`  ${c.name.padEnd(18)} ${kinds.map((k) => shown(of(k)).padStart(22)).join(' ')}   ${verdicts.join(', ')}`);
   }
   return ok;
 }
