@@ -48,6 +48,7 @@ import 'react-day-picker/style.css';
 import '../../../widgets/day-calendar.css';
 import { tint } from '../tint';
 import './student-attendance-screen.css';
+import { Bidi } from '../../../widgets/bidi-text';
 
 const ROUTE = '/student/attendance';
 const INDIGO = 0xff6366f1;
@@ -368,7 +369,7 @@ function RecordCard({ record }: { record: JsonMap }) {
         <div className="att-record__teacher">
           <bdi>
             {'Teacher: '}
-            <bdi>{recordTeacher(record.teacher_name)}</bdi>
+            <Bidi>{recordTeacher(record.teacher_name)}</Bidi>
           </bdi>
         </div>
       </div>

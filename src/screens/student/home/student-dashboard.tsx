@@ -302,7 +302,7 @@ export function StudentDashboard() {
                       <bdi><LongText text={textOr(e.subject_name, t.dashDiary)} /></bdi>
                     </span>
                     <span className="dash-diary__subtitle">
-                      <bdi>{`${textOr(e.diary_type, '')} • ${textOr(e.date, '')}`}</bdi>
+                      <Bidi>{`${textOr(e.diary_type, '')} • ${textOr(e.date, '')}`}</Bidi>
                     </span>
                   </span>
                   <IonIcon icon={chevronForward} aria-hidden="true" className="dash-diary__chevron flip-rtl" />

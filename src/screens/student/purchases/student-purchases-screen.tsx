@@ -97,7 +97,7 @@ function PurchaseCard({ index, purchase }: { index: number; purchase: JsonMap })
         <div key={i} className="purchase-item" data-testid={`student.purchases.card.${index}.item.${i}`}>
           <div className="purchase-item__text">
             <div className="purchase-item__name">
-              <bdi>{textOr(item.product_name, 'Unknown Product')}</bdi>
+              <Bidi>{textOr(item.product_name, 'Unknown Product')}</Bidi>
             </div>
             <div className="fee-line__row">
               <Bidi>{`Qty: ${textOr(item.quantity, '1')}`}</Bidi>

@@ -57,7 +57,9 @@ function SubjectResultCard({ entry, index }: { entry: JsonMap; index: number }) 
   return (
     <Card as="section" look="outlined" className="student-card" data-testid={`student.result.subject.${index}`}>
       <div className="subject-result__title-row">
-        <h3 className="subject-result__title" dir="auto">{card.title}</h3>
+        <h3 className="subject-result__title" dir="auto">
+          <Bidi>{card.title}</Bidi>
+        </h3>
         <Chip outlined className="grade-chip" style={{ color: grade, borderColor: grade, background: tint(card.gradeColor, 0.1) }}>
           {card.grade}
         </Chip>
@@ -65,7 +67,9 @@ function SubjectResultCard({ entry, index }: { entry: JsonMap; index: number }) 
       {card.teacher !== null && (
         <div className="subject-result__line">
           <IonIcon icon={person} aria-hidden="true" />
-          <span dir="auto">Teacher: {card.teacher}</span>
+          <span dir="auto">
+            <Bidi>Teacher: {card.teacher}</Bidi>
+          </span>
         </div>
       )}
       <div className="subject-result__line">
@@ -77,7 +81,9 @@ function SubjectResultCard({ entry, index }: { entry: JsonMap; index: number }) 
       <div className="subject-result__line">Passing Marks: {card.passingMarks}</div>
       <div className="subject-result__line" style={{ color: cssColor(card.passed ? GREEN : RED) }} data-testid={`student.result.subject.${index}.status`}>
         <IonIcon icon={card.passed ? checkmarkCircle : closeCircle} aria-hidden="true" />
-        <span dir="auto">{card.status}</span>
+        <span dir="auto">
+          <Bidi>{card.status}</Bidi>
+        </span>
       </div>
     </Card>
   );

@@ -129,9 +129,9 @@ export function SubjectResourcesScreen({ subjectId, subjectName, teacherName }: 
           </span>
           <div className="subjects-banner__lines">
             <div className="subjects-banner__title">
-              <bdi>{subjectName}</bdi>
+              <Bidi>{subjectName}</Bidi>
             </div>
-            <div className="subjects-banner__count"><bdi>{`Teacher: ${teacherName}`}</bdi></div>
+            <div className="subjects-banner__count"><Bidi>{`Teacher: ${teacherName}`}</Bidi></div>
           </div>
         </section>
         {resources.length === 0 ? (

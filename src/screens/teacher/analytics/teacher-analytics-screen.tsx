@@ -36,6 +36,7 @@ import { SectionHeader } from '../../../widgets/section-header';
 import { SavedDataNote } from '../../../widgets/saved-data-note';
 import './teacher-analytics.css';
 import { PullRefresher } from '../../../widgets/pull-refresher';
+import { Bidi } from '../../../widgets/bidi-text';
 
 const ROUTE = '/teacher/analytics';
 
@@ -130,7 +131,9 @@ function WorkloadChart({ records, look, t }: { records: JsonMap[]; look: ChartLo
         {data.legend.map((entry, i) => (
           <li key={i} className="analytics-legend-row">
             <Dot color={entry.color} />
-            <span dir="auto">{entry.label}</span>
+            <span dir="auto">
+              <Bidi>{entry.label}</Bidi>
+            </span>
           </li>
         ))}
       </ul>
@@ -150,7 +153,7 @@ function ClassChart({ records, look }: { records: JsonMap[]; look: ChartLook }) 
         testId="teacher.analytics.classes.captions"
         render={(caption, i) => (
           <div key={i} className="analytics-caption" dir="auto">
-            {caption}
+            <Bidi>{caption}</Bidi>
           </div>
         )}
       />

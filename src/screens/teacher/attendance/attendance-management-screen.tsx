@@ -26,6 +26,7 @@ import { Card } from '../../../widgets/card';
 import { Chip } from '../../../widgets/chip';
 import './attendance.css';
 import { SpinnerBlock } from '../../../widgets/spinner-block';
+import { Bidi } from '../../../widgets/bidi-text';
 
 export interface AttendanceManagementProps {
   classMasterId: number | null;
@@ -249,7 +250,7 @@ export function AttendanceManagementScreen({ classMasterId, attendanceDate, read
       ) : (
         <Card as="section" className="attendance__card attendance__view-header" data-testid="attendance.view-header">
           <SectionHeader as="h2" className="attendance__heading">
-            <bdi>{className ?? t.attendanceSelectClass}</bdi>
+            <Bidi>{className ?? t.attendanceSelectClass}</Bidi>
           </SectionHeader>
           <div className="attendance__muted attendance__date-line">
             <IonIcon icon={calendarOutline} aria-hidden="true" />

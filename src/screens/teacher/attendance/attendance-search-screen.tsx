@@ -18,6 +18,7 @@ import { Card } from '../../../widgets/card';
 import { SectionHeader } from '../../../widgets/section-header';
 import './attendance.css';
 import { SpinnerBlock } from '../../../widgets/spinner-block';
+import { Bidi } from '../../../widgets/bidi-text';
 
 const isAbsent = (v: unknown) => v === undefined || v === null;
 
@@ -122,7 +123,7 @@ export function AttendanceSearchScreen() {
         {records.map((record, index) => (
           <Card key={index} as="button" className="attendance-search__record" onClick={() => openRecord(record)} data-testid={`attendance-search.record.${index}`}>
             <span className="attendance-search__record-text">
-              <SectionHeader as="span" className="attendance__heading"><bdi>{isAbsent(record.class_name) ? 'Select Class' : textForm(record.class_name)}</bdi></SectionHeader>
+              <SectionHeader as="span" className="attendance__heading"><Bidi>{isAbsent(record.class_name) ? 'Select Class' : textForm(record.class_name)}</Bidi></SectionHeader>
               <span className="attendance__muted"><bdi>{countsLine(record)}</bdi></span>
               <span className="attendance__muted" data-testid={`attendance-search.record.${index}.date`}><bdi>
                 {isAbsent(record.attendance_date) ? AttendanceUtils.displayDate(searchDate) : recordDateText(record.attendance_date)}

@@ -16,6 +16,7 @@ import { SectionHeader } from '../../../widgets/section-header';
 import '../teacher-pages.css';
 import { useMountedRef } from '../../../core/use-mounted-ref';
 import { SpinnerBlock } from '../../../widgets/spinner-block';
+import { Bidi } from '../../../widgets/bidi-text';
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : textForm(value));
 
@@ -144,11 +145,11 @@ export function TeacherTimetableScreen() {
                 <div className="tt-period" key={index}>
                   <span className="tt-period__badge">{text(row.period_number)}</span>
                   <div className="tt-period__text">
-                    {text(row.subject_name) !== '' && <bdi className="tt-period__subject">{text(row.subject_name)}</bdi>}
+                    {text(row.subject_name) !== '' && <Bidi className="tt-period__subject">{text(row.subject_name)}</Bidi>}
                     {text(row.class_name) !== '' && (
                       <span className="tt-period__line">
                         <IonIcon icon={school} aria-hidden="true" />
-                        <bdi>{text(row.class_name)}</bdi>
+                        <Bidi>{text(row.class_name)}</Bidi>
                       </span>
                     )}
                     <span className="tt-period__line">
