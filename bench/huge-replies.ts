@@ -148,8 +148,10 @@ async function signIn(page: Page, role: 'student' | 'teacher') {
 interface Measure {
   longestMs: number;
   timedOut: boolean;
-  /** Bars the chart drew, for a chart page. */
+  /** Entries the chart drew, scrolled through end to end, for a chart page. */
   drawn?: number;
+  /** The longest task while the chart was scrolled through. */
+  scrollMs?: number;
 }
 
 async function measureOne(browser: Browser, appOrigin: string, c: PageCase, profileTo: string | null): Promise<Measure> {
@@ -199,17 +201,38 @@ async function measureOne(browser: Browser, appOrigin: string, c: PageCase, prof
       const { profile } = await cdp.send('Profiler.stop');
       await writeFile(profileTo, JSON.stringify(profile));
     }
-    // The chart view marks the elements Chart.js laid out per dataset when it draws.
-    const drawn = c.chart
-      ? await page.evaluate((testId) => {
-          const marked = document.querySelector(`.app-page-host--top [data-testid="${testId}"]`)?.getAttribute('data-drawn');
-          return marked ? Number(marked.split(',')[0]) : 0;
-        }, c.chart)
-      : undefined;
-    return { longestMs, timedOut: Number.isNaN(replyEnd) || Date.now() - started > PAGE_LIMIT_MS, drawn };
+    // The chart view marks the first and last entry it drew. A chart wider than the page is
+    // scrolled through, a view's width at a time, and every entry it drew on the way is counted.
+    const chart = c.chart ? await scrollThrough(page, c.chart) : undefined;
+    return { longestMs, timedOut: Number.isNaN(replyEnd) || Date.now() - started > PAGE_LIMIT_MS, drawn: chart?.drawn, scrollMs: chart?.longestMs };
   } finally {
     await context.close();
   }
+}
+
+async function scrollThrough(page: Page, testId: string): Promise<{ drawn: number; longestMs: number }> {
+  return page.evaluate(async (id) => {
+    const view = document.querySelector<HTMLElement>(`.app-page-host--top [data-testid="${id}"]`);
+    const scroller = document.querySelector<HTMLElement>(`.app-page-host--top [data-testid="${id}.scroller"]`);
+    const since = performance.now();
+    const seen = new Set<number>();
+    const read = () => {
+      const [from, to] = (view?.dataset.range ?? '').split('-').map(Number);
+      for (let i = from; i <= to; i++) seen.add(i);
+    };
+    const frames = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(done))));
+    read();
+    if (scroller) {
+      const step = Math.max(1, scroller.clientWidth - 40);
+      for (let x = step; x - step < scroller.scrollWidth - scroller.clientWidth; x += step) {
+        scroller.scrollLeft = x;
+        await frames();
+        read();
+      }
+    }
+    const tasks = (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks;
+    return { drawn: seen.size, longestMs: Math.max(0, ...tasks.filter((t) => t.start >= since).map((t) => t.duration)) };
+  }, testId);
 }
 
 async function listen(app: { listen(o: { port: number; host: string }): Promise<string> }): Promise<number> {
@@ -256,6 +279,7 @@ export async function runHugeRepliesBench(): Promise<boolean> {
   let ok = true;
   const time = (m: Measure) => (m.timedOut ? 'held > 180 s' : m.longestMs === 0 ? '< 50 ms' : `${m.longestMs.toFixed(0)} ms`);
   const shown = (m: Measure | undefined) => (!m ? '-' : m.drawn === undefined ? time(m) : `${time(m)}, ${m.drawn} bars`);
+  const scrolled = rows.filter((r) => r.kind === 'items' && r.m.scrollMs !== undefined);
   console.log('huge replies: longest main-thread task once the page and its reply are in (CPU 4x slower, 412x915 phone viewport)');
   console.log(`  goals: ${KIND_LABEL.items} no task over ${GOAL_MS.items} ms (a chart draws all ${HUGE_ITEM_COUNT}); ${KIND_LABEL.text} and ${KIND_LABEL.fields} none over ${GOAL_MS.text} ms`);
   console.log(`  ${'page'.padEnd(18)} ${kinds.map((k) => KIND_LABEL[k].padStart(22)).join(' ')}`);
@@ -270,6 +294,7 @@ export async function runHugeRepliesBench(): Promise<boolean> {
     });
     console.log(`  ${c.name.padEnd(18)} ${kinds.map((k) => shown(of(k)).padStart(22)).join(' ')}   ${verdicts.join(', ')}`);
   }
+  for (const r of scrolled) console.log(`  ${r.name}, ${KIND_LABEL.items}: longest task while the chart was scrolled end to end ${r.m.scrollMs!.toFixed(0)} ms`);
   return ok;
 }
 

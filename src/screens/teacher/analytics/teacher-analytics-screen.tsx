@@ -9,7 +9,7 @@ import { AuthProvider } from '../../../providers/auth-provider';
 import { TeacherProvider, type JsonMap } from '../../../providers/teacher-provider';
 import { BarChartView, DoughnutChartView, LineChartView, useChartLook } from '../../../widgets/charts/charts';
 import { LazyRows } from '../../../widgets/lazy-rows';
-import { MAX_CHART_BARS, type ChartLook } from '../../../widgets/charts/chart-look';
+import { CLASS_BAR_SLOT, type ChartLook } from '../../../widgets/charts/chart-look';
 import { ErrorStateWidget } from '../../../widgets/error-state-widget';
 import { LoadingWidget } from '../../../widgets/loading-widget';
 import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
@@ -142,11 +142,19 @@ function WorkloadChart({ records, look, t }: { records: JsonMap[]; look: ChartLo
 }
 
 function ClassChart({ records, look }: { records: JsonMap[]; look: ChartLook }) {
-  const bars = classBars(records);
-  const drawn = useMemo(() => classChartData(classBars(records.slice(0, MAX_CHART_BARS))), [records]);
+  const bars = useMemo(() => classBars(records), [records]);
+  const drawn = useMemo(() => classChartData(bars), [bars]);
   return (
     <Card as="section" look="outlined">
-      <BarChartView data={drawn} options={classChartOptions(look)} height={220} testId="teacher.analytics.classes" label="Class Performance" />
+      <BarChartView
+        data={drawn}
+        options={classChartOptions(look)}
+        slot={CLASS_BAR_SLOT}
+        rtl={look.rtl}
+        height={220}
+        testId="teacher.analytics.classes"
+        label="Class Performance"
+      />
       <LazyRows
         items={bars.captions}
         className="analytics-captions"
