@@ -78,7 +78,7 @@ export function SubjectResourcesScreen({ subjectId, subjectName, teacherName }: 
       showBar('File URL not available', true);
       return;
     }
-    showBar(`Opening ${fieldText(resource, 'title') ?? 'Resource'}`, false);
+    showBar(`Opening ${previewOf(fieldText(resource, 'title') ?? 'Resource')}`, false);
     try {
       // Only web addresses leave the app.
       if (isWebAddress(address) && (await urlLauncher.canOpen(address.trim())) && (await launchUrl(address, urlLauncher))) return;

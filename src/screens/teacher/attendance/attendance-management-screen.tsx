@@ -396,7 +396,7 @@ const StudentRow = memo(function StudentRow({
     <div className="attendance__row" data-testid={`teacher.attendance.row.${place}`} data-code={code}>
       <div className="attendance__row-text">
         <span className="attendance__row-name"><bdi><LongText text={text(row.student_name, 'Student')} /></bdi></span>
-        <span className="attendance__muted attendance__row-id"><bdi>ID: {text(row.school_student_id, 'N/A')}</bdi></span>
+        <span className="attendance__muted attendance__row-id"><Bidi>ID: {text(row.school_student_id, 'N/A')}</Bidi></span>
       </div>
       {editable ? (
         <div className="attendance__choices">
