@@ -371,8 +371,14 @@ function WideBars({ data, options, height, testId, label, slot, rtl, width }: Vi
   const given = (options.scales ?? {}) as Record<string, Record<string, unknown>>;
   const x = given.x ?? {};
   const y = given.y ?? {};
+  const tooltip = options.plugins?.tooltip;
   const windowOptions: ChartOptions<'bar'> = {
     ...options,
+    plugins: {
+      ...options.plugins,
+      // On a value axis the tooltip would be titled with the position; it keeps the entry's label.
+      tooltip: { ...tooltip, callbacks: { ...tooltip?.callbacks, title: (items) => (items[0] ? (labels[items[0].parsed.x ?? -1] ?? '') : '') } },
+    },
     scales: {
       x: {
         ...x,
