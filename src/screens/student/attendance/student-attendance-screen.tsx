@@ -365,7 +365,7 @@ function RecordCard({ record }: { record: JsonMap }) {
     <Card look="low" className="att-record" data-testid="student.attendance.record" data-kind={kind}>
       <IonIcon icon={STATUS_ICONS[kind]} aria-hidden="true" className="att-record__icon" style={{ color }} />
       <div className="att-record__text">
-        <div className="att-record__date"><bdi>{recordDate(record.date)}</bdi></div>
+        <div className="att-record__date"><Bidi>{recordDate(record.date)}</Bidi></div>
         <div className="att-record__teacher">
           <bdi>
             {'Teacher: '}

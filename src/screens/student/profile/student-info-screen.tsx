@@ -236,7 +236,7 @@ export function StudentInfoScreen() {
             </div>
           )}
           <div className="profile-header__id">
-            <bdi>{`Student ID: ${p.studentIdNumber}`}</bdi>
+            <Bidi>{`Student ID: ${p.studentIdNumber}`}</Bidi>
           </div>
         </Card>
 

@@ -113,7 +113,7 @@ export function TeacherStudentAttendanceScreen({ studentId, classMasterId, stude
     const header = (
       <Card as="section" className="attendance__card student-attendance__header" data-testid="student-attendance.header">
         <SectionHeader as="span" className="attendance__heading"><Bidi>{name}</Bidi></SectionHeader>
-        {!isAbsent(info.school_student_id) && <span className="attendance__muted"><bdi>ID: {textForm(info.school_student_id)}</bdi></span>}
+        {!isAbsent(info.school_student_id) && <span className="attendance__muted"><Bidi>ID: {textForm(info.school_student_id)}</Bidi></span>}
         {!isAbsent(info.class_name) && <span className="attendance__muted"><Bidi>{textForm(info.class_name)}</Bidi></span>}
         {!isAbsent(range.session_name) && (
           <span className="attendance__muted" data-testid="student-attendance.range"><bdi>
@@ -159,7 +159,7 @@ export function TeacherStudentAttendanceScreen({ studentId, classMasterId, stude
                     {code}
                   </span>
                   <span className="student-attendance__record-text">
-                    <span className="attendance__row-name"><bdi>{recordDateText(record.date)}</bdi></span>
+                    <span className="attendance__row-name"><Bidi>{recordDateText(record.date)}</Bidi></span>
                     <span className="attendance__muted"><Bidi>{recordSubtitle(record)}</Bidi></span>
                   </span>
                 </Card>

@@ -126,7 +126,7 @@ export function ClassStudentsScreen({ classRecord }: { classRecord: JsonMap }) {
           </span>
           <span className="class-students__header-text">
             <span className="class-students__header-name"><Bidi>{shown(classRecord.class_name, 'Class')}</Bidi></span>
-            <span className="class-students__header-id"><bdi>Class ID: {shown(classRecord.class_master_id, 'N/A')}</bdi></span>
+            <span className="class-students__header-id"><Bidi>Class ID: {shown(classRecord.class_master_id, 'N/A')}</Bidi></span>
             <span className="class-students__header-count" data-testid="class-students.count">
               <IonIcon icon={people} aria-hidden="true" />
               <bdi>{enrolledLine(students.length)}</bdi>

@@ -97,7 +97,7 @@ export function TeacherClassScreen() {
                 </span>
                 <span className="teacher-classes__text">
                   <span className="teacher-classes__name"><Bidi>{shown(c.class_name, 'Class')}</Bidi></span>
-                  <span className="teacher-classes__id"><bdi>ID: {shown(c.class_master_id, 'N/A')}</bdi></span>
+                  <span className="teacher-classes__id"><Bidi>ID: {shown(c.class_master_id, 'N/A')}</Bidi></span>
                 </span>
                 <IonIcon icon={chevronForward} aria-hidden="true" className="teacher-classes__arrow flip-rtl" />
               </Card>

@@ -154,7 +154,7 @@ export function TeacherTimetableScreen() {
                     )}
                     <span className="tt-period__line">
                       <IonIcon icon={time} aria-hidden="true" />
-                      <bdi>{periodTime(row)}</bdi>
+                      <Bidi>{periodTime(row)}</Bidi>
                     </span>
                   </div>
                 </div>
