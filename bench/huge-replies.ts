@@ -294,7 +294,7 @@ export async function runHugeRepliesBench(): Promise<boolean> {
     });
     console.log(`  ${c.name.padEnd(18)} ${kinds.map((k) => shown(of(k)).padStart(22)).join(' ')}   ${verdicts.join(', ')}`);
   }
-  for (const r of scrolled) console.log(`  ${r.name}, ${KIND_LABEL.items}: longest task while the chart was scrolled end to end ${r.m.scrollMs!.toFixed(0)} ms`);
+  for (const r of scrolled) console.log(`  ${r.name}, ${KIND_LABEL.items}: longest task while the chart was scrolled end to end ${r.m.scrollMs ? `${r.m.scrollMs.toFixed(0)} ms` : '< 50 ms'}`);
   return ok;
 }
 
