@@ -27,6 +27,7 @@ import { Chip } from '../../../widgets/chip';
 import './attendance.css';
 import { SpinnerBlock } from '../../../widgets/spinner-block';
 import { Bidi } from '../../../widgets/bidi-text';
+import { previewOf } from '../../../widgets/long-text';
 
 export interface AttendanceManagementProps {
   classMasterId: number | null;
@@ -218,7 +219,7 @@ export function AttendanceManagementScreen({ classMasterId, attendanceDate, read
 
   const choices = classes.flatMap((c) => {
     const id = readServerInteger(c.class_master_id);
-    return id === null ? [] : [{ value: id, label: text(c.class_name, 'Class') }];
+    return id === null ? [] : [{ value: id, label: previewOf(text(c.class_name, 'Class')) }];
   });
   const counts = statusCounts(statuses);
   const readOnlyNotice = (

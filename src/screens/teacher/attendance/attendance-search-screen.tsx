@@ -19,6 +19,7 @@ import { SectionHeader } from '../../../widgets/section-header';
 import './attendance.css';
 import { SpinnerBlock } from '../../../widgets/spinner-block';
 import { Bidi } from '../../../widgets/bidi-text';
+import { previewOf } from '../../../widgets/long-text';
 
 const isAbsent = (v: unknown) => v === undefined || v === null;
 
@@ -100,7 +101,7 @@ export function AttendanceSearchScreen() {
 
   const choices = classes.flatMap((c) => {
     const id = readServerInteger(c.class_master_id);
-    return id === null ? [] : [{ value: id, label: isAbsent(c.class_name) ? 'Class' : textForm(c.class_name) }];
+    return id === null ? [] : [{ value: id, label: isAbsent(c.class_name) ? 'Class' : previewOf(textForm(c.class_name)) }];
   });
 
   let results;

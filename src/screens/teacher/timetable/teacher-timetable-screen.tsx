@@ -17,6 +17,7 @@ import '../teacher-pages.css';
 import { useMountedRef } from '../../../core/use-mounted-ref';
 import { SpinnerBlock } from '../../../widgets/spinner-block';
 import { Bidi } from '../../../widgets/bidi-text';
+import { previewOf } from '../../../widgets/long-text';
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : textForm(value));
 
@@ -89,7 +90,7 @@ export function TeacherTimetableScreen() {
   // Sessions whose id is not a whole number cannot be chosen.
   const choices = sessions.flatMap((s) => {
     const id = readServerInteger(s.session_id);
-    return id === null ? [] : [{ id, label: s.session_name === undefined || s.session_name === null ? 'Session' : textForm(s.session_name) }];
+    return id === null ? [] : [{ id, label: s.session_name === undefined || s.session_name === null ? 'Session' : previewOf(textForm(s.session_name)) }];
   });
   console.debug(`TimetableScreen: Building session selection (${sessions.length} sessions)`);
 
