@@ -2,7 +2,7 @@
 // view, and a very long text is shown cut with the rest a tap away.
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { callServer, expectNoPageErrors, inTop, openFromDrawer, scriptServer, settledShot, signIn, top, setupE2e, type Locale } from './fixture.ts';
+import { callServer, expectNoPageErrors, inTop, openFromDrawer, scriptServer, settledShot, signIn, top, topRoute, setupE2e, type Locale } from './fixture.ts';
 
 // Not a React hook: the shared e2e set-up for this file.
 const session = setupE2e();
@@ -111,5 +111,74 @@ test('chat: a conversation of 200 messages opens at its end and builds earlier m
     .toBe(200);
   await bubble(1).waitFor();
   await settledShot(page, 'long-replies-chat-top');
+  expectNoPageErrors(phone);
+});
+
+const HAMID = { user_id: '501', emp_id: '88', school_id: '7' };
+const AHMAD = { student_id: '1042', school_id: '7' };
+const localDay = (d = new Date()) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+/** A reply of `script` whose first row at `list` has LONG in each of `names`. */
+async function longNames(api: 'student' | 'teacher', script: string, fields: Record<string, string>, list: string, names: string[]): Promise<unknown> {
+  const reply = await callServer(api, script, fields);
+  const rows = (reply.data as Record<string, Record<string, unknown>[]>)[list];
+  for (const name of names) rows[0][name] = LONG;
+  return reply;
+}
+
+test.each<[string, 'student' | 'teacher', string, () => Promise<unknown>, (page: Page) => Promise<void>, string]>([
+  [
+    'student diary: subject and teacher',
+    'student',
+    'student_diary.php',
+    async () => ({
+      status: 'success',
+      message: 'Success',
+      data: { diary_entries: [{ serial_no: 1, date: localDay(), diary_type: 'Home Work', subject_name: LONG, teacher_name: LONG, details: 'Read chapter 3' }] },
+    }),
+    (page) => inTop(page, 'student.bottom.diary').click(),
+    '[data-testid="student.diary.entry"]',
+  ],
+  [
+    'fees: the payment head',
+    'student',
+    'fee_ledger.php',
+    () => longNames('student', 'fee_ledger.php', AHMAD, 'transactions', ['head_name']),
+    (page) => openFromDrawer(page, 'student', 'fees', '/student/fee_info'),
+    '[data-testid="student.fees.line"]',
+  ],
+  [
+    "teacher's student questions: student, class and subject",
+    'teacher',
+    'student_questions.php',
+    () => longNames('teacher', 'student_questions.php', HAMID, 'questions', ['student_name', 'class_name', 'subject_name']),
+    (page) => openFromDrawer(page, 'teacher', 'questions', '/teacher/questions'),
+    '[data-testid^="teacher.questions.card."]',
+  ],
+  [
+    "teacher's diary entries: class and subject",
+    'teacher',
+    'api_diary_list.php',
+    () => longNames('teacher', 'api_diary_list.php', HAMID, 'diaries', ['class_name', 'subject_name']),
+    async (page) => {
+      await inTop(page, 'teacher.bottom.diary').click();
+      await inTop(page, 'teacher.diary.previous').click();
+      await topRoute(page, '/teacher/diary/entries');
+    },
+    '[data-testid^="teacher.diary.entry."]',
+  ],
+])('%s of 1 MB each are laid out cut', async (_name, role, script, body, open, card) => {
+  const phone = await session.phone();
+  const { page } = phone;
+  await scriptServer({ api: role, script, remaining: 5, body: await body() });
+  await signIn(phone, role);
+  await open(page);
+  const first = top(page).locator(card).first();
+  await first.waitFor({ timeout: 30_000 });
+  const shown = (await first.textContent())!;
+  // Each long name shows its start, and the card holds far less than one of them.
+  expect(shown).toContain(LONG.slice(0, 500));
+  expect(shown.length).toBeLessThan(50_000);
+  await settledShot(page, `long-replies-names-${script.replace('.php', '')}`);
   expectNoPageErrors(phone);
 });

@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart';
 import { ScriptError, type Fields, type ScriptContext, type ScriptTable } from './http.ts';
 import { createState, type ServerState } from './state.ts';
 import { addBulkNotices } from './seed/bulk-notices.ts';
-import { addHugeReplies, type HugeReplies } from './seed/huge-replies.ts';
+import { addHugeReplies, hugeReply, type HugeReplies } from './seed/huge-replies.ts';
 import { authScripts } from './scripts/auth.ts';
 import { studentScripts } from './scripts/student.ts';
 import { MAX_UPLOAD_BYTES, teacherScripts } from './scripts/teacher.ts';
@@ -47,7 +47,7 @@ export interface ServerOptions {
   bulkNotices?: number;
   /** Benchmarks only: class 51 with this many students, taught by hamid. */
   largeClassSize?: number;
-  /** Benchmarks only: hamid's and ahmad's lists hold one record with a 1 MB title, or 5,000 records. */
+  /** Benchmarks only: hamid's and ahmad's lists hold one record with a 1 MB title (or with every text 1 MB), or 5,000 records. */
   hugeReplies?: HugeReplies;
 }
 
@@ -145,7 +145,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<SchoolSe
     try {
       const result = await handler(ctx);
       reply.code(result.httpStatus ?? 200).header('content-type', 'application/json; charset=utf-8');
-      return reply.send(JSON.stringify(idsAsText ? withTextIds(result.body) : result.body));
+      const body = hugeReply(options.hugeReplies, script, result.body);
+      return reply.send(JSON.stringify(idsAsText ? withTextIds(body) : body));
     } catch (error) {
       if (error instanceof ScriptError) {
         reply.code(error.httpStatus).header('content-type', 'application/json; charset=utf-8');

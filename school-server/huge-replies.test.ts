@@ -40,3 +40,26 @@ test('the bench option fills the lists hamid and ahmad open with 5,000 records, 
   expect(items.longest).toBeLessThan(1000);
   expect(text.longest).toBe(HUGE_TEXT_LENGTH);
 });
+
+test('every text of a first row, names included, is 1 MB with "fields"; dates and ids stay; "items" grows the chart lists to 5,000', async () => {
+  const server = await buildServer({ today: TODAY, hugeReplies: 'fields' });
+  const post = poster(server);
+  try {
+    const diary = (await post('student', 'student_diary.php', { ...ahmad, date: TODAY, diary_type: 'Home Work' })).data as { diary_entries: Record<string, unknown>[] };
+    const [first] = diary.diary_entries;
+    for (const key of ['details', 'subject_name', 'teacher_name']) expect((first[key] as string).length, key).toBe(HUGE_TEXT_LENGTH);
+    expect([first.date, first.diary_type]).toEqual([TODAY, 'Home Work']);
+    const ledger = (await post('student', 'fee_ledger.php', ahmad)).data as { transactions: Record<string, unknown>[] };
+    expect((ledger.transactions[0].head_name as string).length).toBe(HUGE_TEXT_LENGTH);
+  } finally {
+    await server.app.close();
+  }
+  const items = await buildServer({ today: TODAY, hugeReplies: 'items' });
+  try {
+    const analytics = (await poster(items)('teacher', 'api_teacher_analytics.php', hamid)).data as { class_performance: Record<string, unknown>[] };
+    expect(analytics.class_performance).toHaveLength(HUGE_ITEM_COUNT);
+    expect(analytics.class_performance.at(-1)!.class_name).toMatch(/ 5000$/);
+  } finally {
+    await items.app.close();
+  }
+});

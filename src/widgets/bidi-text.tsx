@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { Children, type ReactNode } from 'react';
+import { LongText, WHOLE_LIMIT } from './long-text';
 import './bidi-text.css';
 
 // Hebrew, Arabic, Syriac, Thaana, N'Ko and the Arabic presentation forms.
@@ -16,11 +17,12 @@ export function textDirection(text: string): 'ltr' | 'rtl' | undefined {
  * One piece of text the app shows (a label, a value, a figure with its unit) laid out in its own
  * reading order wherever it stands: an English label keeps its colon at its end inside a Dari page.
  * Wrap each piece the app joins, not the joined line, so a label and its value each keep theirs.
+ * Its texts go through the shared cut: a name from a reply can be as long as any other text.
  */
 export function Bidi({ children, className, testId }: { children: ReactNode; className?: string; testId?: string }) {
   return (
     <bdi className={className} data-testid={testId}>
-      {children}
+      {Children.map(children, (child) => (typeof child === 'string' && child.length > WHOLE_LIMIT ? <LongText text={child} /> : child))}
     </bdi>
   );
 }

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { useId } from 'react';
 import type { SelectItem } from './results/student-result-rules';
+import { previewOf } from '../../widgets/long-text';
 import './student-pages.css';
 
 export interface FilterSelectProps {
@@ -33,7 +34,7 @@ export function FilterSelect({ label, items, value, onChange, testId }: FilterSe
         <option value="" disabled hidden></option>
         {items.map((item, index) => (
           <option key={index} value={String(index)}>
-            {item.label}
+            {previewOf(item.label)}
           </option>
         ))}
       </select>

@@ -2,8 +2,9 @@
 // Chart.js neither mirrors for right-to-left nor follows the dark palette by itself.
 import { AppTheme, cssColor, type Brightness } from '../../core/theme/app-theme';
 
-/** About as many bars as a phone-wide chart shows legibly; the rest stay in the list below the chart. */
-export const MAX_CHART_BARS = 15;
+/** Room per entry of a bar chart, bar and label: a chart with more entries than fit scrolls sideways. */
+export const MARKS_BAR_SLOT = 44;
+export const CLASS_BAR_SLOT = 56;
 
 export interface ChartLook {
   brightness: Brightness;

@@ -19,11 +19,12 @@ import {
   type ChartOptions,
   type Plugin,
 } from 'chart.js';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { afterFrame } from '../../core/after-frame';
 import { useProvider } from '../../core/registry';
 import { AppSettingsProvider } from '../../providers/app-settings-provider';
 import { chartPalette, type ChartLook } from './chart-look';
+import './charts.css';
 
 const registered = new Set<string>();
 function registerOnce(type: string, pieces: ChartComponentLike[]) {
@@ -60,13 +61,22 @@ function withFont<T extends object>(options: T): T {
   return family ? { ...options, font: { family } } : options;
 }
 
-/** Marks the view with the number of elements drawn per dataset, so a test can tell a chart was drawn. */
+/**
+ * Marks the view with the number of elements drawn per dataset and the positions of the first and
+ * last entry drawn, so a test can tell a chart was drawn and which entries it shows.
+ */
 const drawnMarker: Plugin = {
   id: 'appDrawnMarker',
   afterDraw(chart) {
-    const host = chart.canvas.parentElement;
+    const host = chart.canvas.closest<HTMLElement>('.chart-view');
     if (!host) return;
     host.dataset.drawn = chart.data.datasets.map((_, i) => chart.getDatasetMeta(i).data.length).join(',');
+    const points = chart.data.datasets[0]?.data ?? [];
+    const at = (i: number) => {
+      const point = points[i] as unknown;
+      return typeof point === 'object' && point !== null && 'x' in point ? Number((point as { x: unknown }).x) : i;
+    };
+    host.dataset.range = points.length ? `${at(0)}-${at(points.length - 1)}` : '';
   },
 };
 
@@ -297,9 +307,114 @@ function ChartCanvas<K extends Kind>({ type, data, options, plugins, height, tes
   );
 }
 
-export function BarChartView(props: ViewProps<'bar'>) {
+/** Room kept for the value axis of a chart that scrolls sideways. */
+const WIDE_AXIS = 32;
+
+interface WideProps {
+  /** Width of one entry's place along the category axis, its bar and its label. */
+  slot?: number;
+  /** Entries run right to left: the first at the right, later ones reached by scrolling left. */
+  rtl?: boolean;
+}
+
+/**
+ * A bar chart. With more entries than fit its width at `slot` each, it scrolls sideways: the page
+ * lays out a strip as wide as all entries, the canvas stays in view above it, and Chart.js is
+ * handed only the entries in view, so every entry can be drawn and no frame draws thousands.
+ */
+export function BarChartView({ slot, rtl = false, ...props }: ViewProps<'bar'> & WideProps) {
   registerOnce('bar', [BarController, BarElement, CategoryScale, LinearScale, Tooltip]);
-  return <ChartCanvas type="bar" plugins={[drawnMarker as Plugin<'bar'>]} {...props} />;
+  const host = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    setWidth(el.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(() => setWidth(el.clientWidth));
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, []);
+  const count = props.data.labels?.length ?? 0;
+  const wide = !!slot && width > 0 && count * slot > width - WIDE_AXIS;
+  return (
+    <div ref={host} className="chart-host">
+      {wide ? (
+        <WideBars {...props} slot={slot} rtl={rtl} width={width} />
+      ) : (
+        <ChartCanvas type="bar" plugins={[drawnMarker as Plugin<'bar'>]} {...props} />
+      )}
+    </div>
+  );
+}
+
+function WideBars({ data, options, height, testId, label, slot, rtl, width }: ViewProps<'bar'> & { slot: number; rtl: boolean; width: number }) {
+  const [offset, setOffset] = useState(0);
+  const frame = useRef(0);
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+  const labels = (data.labels ?? []) as string[];
+  const count = labels.length;
+  const plot = Math.max(slot, width - WIDE_AXIS);
+  // The positions in view, as fractions of entries, so the bars glide with the finger.
+  const from = offset / slot - 0.5;
+  const to = from + plot / slot;
+  const first = Math.max(0, Math.floor(from));
+  const last = Math.min(count - 1, Math.ceil(to));
+  const inView = (list: unknown) => (Array.isArray(list) ? list.slice(first, last + 1) : list);
+  const windowData: ChartData<'bar'> = {
+    datasets: data.datasets.map((d) => ({
+      ...d,
+      data: (d.data as number[]).slice(first, last + 1).map((y, i) => ({ x: first + i, y })),
+      backgroundColor: inView(d.backgroundColor) as typeof d.backgroundColor,
+    })) as unknown as ChartData<'bar'>['datasets'],
+  };
+  const given = (options.scales ?? {}) as Record<string, Record<string, unknown>>;
+  const x = given.x ?? {};
+  const y = given.y ?? {};
+  const tooltip = options.plugins?.tooltip;
+  const windowOptions: ChartOptions<'bar'> = {
+    ...options,
+    plugins: {
+      ...options.plugins,
+      // On a value axis the tooltip would be titled with the position; it keeps the entry's label.
+      tooltip: { ...tooltip, callbacks: { ...tooltip?.callbacks, title: (items) => (items[0] ? (labels[items[0].parsed.x ?? -1] ?? '') : '') } },
+    },
+    scales: {
+      x: {
+        ...x,
+        type: 'linear',
+        min: from,
+        max: to,
+        reverse: rtl,
+        offset: false,
+        // Lines between the entries, as a category axis draws them; a label under each entry only.
+        grid: { ...(x.grid as object), offset: true },
+        ticks: {
+          ...(x.ticks as object),
+          stepSize: 1,
+          includeBounds: false,
+          autoSkip: false,
+          callback: (value: string | number) => (Number.isInteger(value) ? (labels[value as number] ?? '') : ''),
+        },
+      },
+      y: { ...y, position: rtl ? 'right' : 'left', afterFit: (axis: { width: number }) => void (axis.width = WIDE_AXIS) },
+    } as ChartOptions<'bar'>['scales'],
+  };
+  const onScroll = (event: React.UIEvent<HTMLDivElement>) => {
+    const el = event.currentTarget;
+    cancelAnimationFrame(frame.current);
+    // In a right-to-left strip the start is at the right and the scroll position runs negative.
+    frame.current = requestAnimationFrame(() => setOffset(Math.min(Math.abs(el.scrollLeft), count * slot - plot)));
+  };
+  return (
+    <div className="chart-wide" dir={rtl ? 'rtl' : 'ltr'} onScroll={onScroll} data-testid={`${testId}.scroller`} data-entries={count}>
+      <div className="chart-wide__strip" style={{ width: count * slot + WIDE_AXIS }}>
+        <div className="chart-wide__view" style={{ width }}>
+          <ChartCanvas type="bar" plugins={[drawnMarker as Plugin<'bar'>]} data={windowData} options={windowOptions} height={height} testId={testId} label={label} />
+        </div>
+      </div>
+    </div>
+  );
 }
 
 export function LineChartView(props: ViewProps<'line'>) {

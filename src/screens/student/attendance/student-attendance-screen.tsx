@@ -48,6 +48,7 @@ import 'react-day-picker/style.css';
 import '../../../widgets/day-calendar.css';
 import { tint } from '../tint';
 import './student-attendance-screen.css';
+import { Bidi } from '../../../widgets/bidi-text';
 
 const ROUTE = '/student/attendance';
 const INDIGO = 0xff6366f1;
@@ -364,11 +365,11 @@ function RecordCard({ record }: { record: JsonMap }) {
     <Card look="low" className="att-record" data-testid="student.attendance.record" data-kind={kind}>
       <IonIcon icon={STATUS_ICONS[kind]} aria-hidden="true" className="att-record__icon" style={{ color }} />
       <div className="att-record__text">
-        <div className="att-record__date"><bdi>{recordDate(record.date)}</bdi></div>
+        <div className="att-record__date"><Bidi>{recordDate(record.date)}</Bidi></div>
         <div className="att-record__teacher">
           <bdi>
             {'Teacher: '}
-            <bdi>{recordTeacher(record.teacher_name)}</bdi>
+            <Bidi>{recordTeacher(record.teacher_name)}</Bidi>
           </bdi>
         </div>
       </div>

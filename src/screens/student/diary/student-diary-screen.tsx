@@ -29,7 +29,7 @@ import { Card } from '../../../widgets/card';
 import { SectionHeader } from '../../../widgets/section-header';
 import { Chip } from '../../../widgets/chip';
 import './student-diary-screen.css';
-import { LongText } from '../../../widgets/long-text';
+import { Bidi } from '../../../widgets/bidi-text';
 import { PullRefresher } from '../../../widgets/pull-refresher';
 
 /** Shows a fixed text in place of children that fail to build, and logs the failure. */
@@ -274,16 +274,16 @@ function EntryCard({ entry, index }: { entry: Record<string, unknown>; index: nu
     <Card as="article" look="raised" data-testid="student.diary.entry">
       <div className="diary-entry__top">
         <span className="diary-entry__serial">{card.serial}</span>
-        <span className="diary-entry__date"><bdi>{card.date}</bdi></span>
+        <span className="diary-entry__date"><Bidi>{card.date}</Bidi></span>
       </div>
       <div className="diary-entry__people">
         <div>
           <div className="diary-entry__caption">Teacher</div>
-          <div className="diary-entry__value"><bdi>{card.teacher}</bdi></div>
+          <div className="diary-entry__value"><Bidi>{card.teacher}</Bidi></div>
         </div>
         <div>
           <div className="diary-entry__caption">Subject</div>
-          <div className="diary-entry__value"><bdi>{card.subject}</bdi></div>
+          <div className="diary-entry__value"><Bidi>{card.subject}</Bidi></div>
         </div>
       </div>
       <Chip
@@ -299,7 +299,7 @@ function EntryCard({ entry, index }: { entry: Record<string, unknown>; index: nu
         {card.type}
       </Chip>
       <div className="diary-entry__caption">Details</div>
-      <p className="diary-entry__details"><bdi><LongText text={card.details} /></bdi></p>
+      <p className="diary-entry__details"><Bidi>{card.details}</Bidi></p>
     </Card>
   );
 }

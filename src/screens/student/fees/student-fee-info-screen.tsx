@@ -9,7 +9,8 @@ import type { JsonMap } from '../../../services/student-service';
 import { StudentPageScaffold } from '../../../widgets/student-page-scaffold';
 import { feeStatus, feeStatusColors, ledgerPeriods, outstandingTotal, paidTotal, showsDiscount, textOr, wholeAmount } from './fee-rules';
 import { tint } from '../tint';
-import { LongText } from '../../../widgets/long-text';
+import { Bidi } from '../../../widgets/bidi-text';
+import { LazyRows } from '../../../widgets/lazy-rows';
 import { PageBody } from '../../../widgets/page-body';
 import { CentredBlock } from '../../../widgets/centred-block';
 import { Card } from '../../../widgets/card';
@@ -91,34 +92,41 @@ function FeeContent({ ledger, lines, invoices }: { ledger: JsonMap | null; lines
         {shownInvoices.length > 0 && (
           <div data-testid="student.fees.invoices">
             <h3 className="fee-subheading">Outstanding Invoices</h3>
-            {shownInvoices.map((invoice, index) => (
-              <div key={index} className="fee-invoice" data-testid={`student.fees.invoice.${index}`}>
-                <div className="fee-invoice__text">
-                  <div className="fee-invoice__title">
-                    <bdi><LongText text={textOr(invoice.fee_head_name, 'Fee Invoice')} /></bdi>
+            <LazyRows
+              items={shownInvoices}
+              inParentLayout
+              render={(invoice, index) => (
+                <div key={index} className="fee-invoice" data-testid={`student.fees.invoice.${index}`}>
+                  <div className="fee-invoice__text">
+                    <div className="fee-invoice__title">
+                      <Bidi>{textOr(invoice.fee_head_name, 'Fee Invoice')}</Bidi>
+                    </div>
+                    <div className="fee-invoice__subtitle">
+                      <Bidi>{`${textOr(invoice.month, '')}/${textOr(invoice.year, '')} • Due: ${textOr(invoice.due_date, 'N/A')}`}</Bidi>
+                    </div>
                   </div>
-                  <div className="fee-invoice__subtitle">
-                    <bdi>{`${textOr(invoice.month, '')}/${textOr(invoice.year, '')} • Due: ${textOr(invoice.due_date, 'N/A')}`}</bdi>
-                  </div>
+                  <div className="fee-invoice__amount">{textOr(invoice.due_amount, '0')}</div>
                 </div>
-                <div className="fee-invoice__amount">{textOr(invoice.due_amount, '0')}</div>
-              </div>
-            ))}
+              )}
+            />
           </div>
         )}
       </Card>
 
       {periods.length > 0 && <SectionHeader as="h2" className="fee-heading fee-heading--page">Payment Ledger</SectionHeader>}
-      {periods.map((period, p) => (
-        <section key={p} className="fee-period" data-testid={`student.fees.period.${p}`}>
-          <div className="fee-period__label" data-testid={`student.fees.period.${p}.label`}>
-            <bdi>{`Period: ${period.label}`}</bdi>
-          </div>
-          {period.lines.map((line, index) => (
-            <FeeCard key={index} line={line} />
-          ))}
-        </section>
-      ))}
+      {/* A long ledger builds its periods, and each period its lines, as they scroll into view. */}
+      <LazyRows
+        items={periods}
+        inParentLayout
+        render={(period, p) => (
+          <section key={p} className="fee-period" data-testid={`student.fees.period.${p}`}>
+            <div className="fee-period__label" data-testid={`student.fees.period.${p}.label`}>
+              <Bidi>{`Period: ${period.label}`}</Bidi>
+            </div>
+            <LazyRows items={period.lines} inParentLayout render={(line, index) => <FeeCard key={index} line={line} />} />
+          </section>
+        )}
+      />
     </PageBody>
   );
 }
@@ -148,7 +156,7 @@ function FeeCard({ line }: { line: JsonMap }) {
     <Card look="raised" className="fee-card fee-line" data-testid="student.fees.line">
       <div className="fee-line__top">
         <span className="fee-line__head">
-          <bdi>{head}</bdi>
+          <Bidi>{head}</Bidi>
         </span>
         <Chip className="fee-chip" style={{ color: cssColor(color), background: tint(color, 0.12) }} data-status={status}>
           {status}
@@ -156,7 +164,7 @@ function FeeCard({ line }: { line: JsonMap }) {
       </div>
       {rows.map((row) => (
         <div key={row} className="fee-line__row">
-          <bdi>{row}</bdi>
+          <Bidi>{row}</Bidi>
         </div>
       ))}
     </Card>

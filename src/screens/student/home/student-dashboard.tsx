@@ -32,7 +32,7 @@ import { LanguageDropdown } from '../../../widgets/language-dropdown';
 import { StudentAvatar } from '../../../widgets/student-avatar';
 import { isMap, textOr } from '../server-values';
 import { tint } from '../tint';
-import { LongText } from '../../../widgets/long-text';
+import { LongText, previewOf } from '../../../widgets/long-text';
 import { PageBody } from '../../../widgets/page-body';
 import { SectionHeader } from '../../../widgets/section-header';
 import { FigureTile } from '../../../widgets/figure-tile';
@@ -277,9 +277,9 @@ export function StudentDashboard() {
             </div>
             <div className="dash-result__line" data-testid="student.dashboard.result.line">
               {t.dashOverall}
-              {textOr(result.overall_percentage, '0')}
+              {previewOf(textOr(result.overall_percentage, '0'))}
               {t.dashGradeSeparator}
-              {textOr(result.overall_grade, 'N/A')}
+              {previewOf(textOr(result.overall_grade, 'N/A'))}
             </div>
           </section>
         )}
@@ -302,7 +302,7 @@ export function StudentDashboard() {
                       <bdi><LongText text={textOr(e.subject_name, t.dashDiary)} /></bdi>
                     </span>
                     <span className="dash-diary__subtitle">
-                      <bdi>{`${textOr(e.diary_type, '')} • ${textOr(e.date, '')}`}</bdi>
+                      <Bidi>{`${textOr(e.diary_type, '')} • ${textOr(e.date, '')}`}</Bidi>
                     </span>
                   </span>
                   <IonIcon icon={chevronForward} aria-hidden="true" className="dash-diary__chevron flip-rtl" />

@@ -17,6 +17,7 @@ import { filterNotifications, isRead, noticeCard, noticeId, unreadLine, type Not
 import './student-notifications-screen.css';
 import { LongText } from '../../../widgets/long-text';
 import { PullRefresher } from '../../../widgets/pull-refresher';
+import { Bidi } from '../../../widgets/bidi-text';
 
 const ROUTE = '/student/notifications';
 const FILTERS: [NotificationFilter, string][] = [
@@ -233,7 +234,7 @@ const NoticeCard = memo(function NoticeCard({ notice, onMark }: { notice: JsonMa
         </h3>
         {card.unread && <span className="notice__dot" aria-hidden="true" />}
         <span className="notice__date">
-          <bdi>{card.date}</bdi>
+          <Bidi>{card.date}</Bidi>
         </span>
       </div>
       <p className="notice__message">

@@ -228,15 +228,15 @@ export function StudentInfoScreen() {
             <StudentAvatar imageUrl={picture} name={name} radius={57} borderWidth={3} />
           </button>
           <div className="profile-header__name" data-testid="student.profile.name">
-            <bdi>{name}</bdi>
+            <Bidi>{name}</Bidi>
           </div>
           {p.studentNameP !== null && p.studentNameP !== '' && p.studentNameP !== 'N/A' && (
             <div className="profile-header__name-p" data-testid="student.profile.name-p">
-              <bdi>{p.studentNameP}</bdi>
+              <Bidi>{p.studentNameP}</Bidi>
             </div>
           )}
           <div className="profile-header__id">
-            <bdi>{`Student ID: ${p.studentIdNumber}`}</bdi>
+            <Bidi>{`Student ID: ${p.studentIdNumber}`}</Bidi>
           </div>
         </Card>
 
@@ -249,7 +249,7 @@ export function StudentInfoScreen() {
               .filter((row): row is [string, string] => hasValue(row[1]))
               .map(([label, value]) => (
                 <LabelledRow key={label} className="profile-row" data-testid="student.profile.row" label={<Bidi>{label}</Bidi>}>
-                  <bdi>{value}</bdi>
+                  <Bidi>{value}</Bidi>
                 </LabelledRow>
               ))}
           </Card>

@@ -82,13 +82,13 @@ function PurchaseCard({ index, purchase }: { index: number; purchase: JsonMap })
       <div className="fee-line__top">
         <IonIcon icon={receiptOutline} aria-hidden="true" className="purchase__icon" />
         <span className="fee-line__head">
-          <bdi>{`Transaction #${textOr(purchase.transaction_id, 'N/A')}`}</bdi>
+          <Bidi>{`Transaction #${textOr(purchase.transaction_id, 'N/A')}`}</Bidi>
         </span>
         <Chip className="fee-chip purchase__type">{textOr(purchase.payment_type, 'CASH').toUpperCase()}</Chip>
       </div>
       <div className="fee-line__row purchase__date">
         <IonIcon icon={calendarOutline} aria-hidden="true" />
-        <bdi>{`Date: ${receiptDate(purchase.receipt_date)}`}</bdi>
+        <Bidi>{`Date: ${receiptDate(purchase.receipt_date)}`}</Bidi>
       </div>
       <h3 className="fee-subheading">
         <Bidi>Items Purchased:</Bidi>
@@ -97,20 +97,20 @@ function PurchaseCard({ index, purchase }: { index: number; purchase: JsonMap })
         <div key={i} className="purchase-item" data-testid={`student.purchases.card.${index}.item.${i}`}>
           <div className="purchase-item__text">
             <div className="purchase-item__name">
-              <bdi>{textOr(item.product_name, 'Unknown Product')}</bdi>
+              <Bidi>{textOr(item.product_name, 'Unknown Product')}</Bidi>
             </div>
             <div className="fee-line__row">
               <Bidi>{`Qty: ${textOr(item.quantity, '1')}`}</Bidi>
             </div>
           </div>
           <div className="purchase-item__amount">
-            <bdi>{`Rs. ${textOr(item.item_amount, '0.00')}`}</bdi>
+            <Bidi>{`Rs. ${textOr(item.item_amount, '0.00')}`}</Bidi>
           </div>
         </div>
       ))}
       <div className="purchase-total" data-testid={`student.purchases.card.${index}.total`}>
         <Bidi>Total Amount:</Bidi>
-        <bdi className="purchase-total__amount">{`Rs. ${textOr(purchase.total_amount, '0.00')}`}</bdi>
+        <Bidi className="purchase-total__amount">{`Rs. ${textOr(purchase.total_amount, '0.00')}`}</Bidi>
       </div>
     </Card>
   );

@@ -17,6 +17,7 @@ import { SectionHeader } from '../../../widgets/section-header';
 import './student-questions.css';
 import { ownDirection } from '../../../widgets/bidi-text';
 import { useMountedRef } from '../../../core/use-mounted-ref';
+import { Bidi } from '../../../widgets/bidi-text';
 
 const ROUTE = '/student/q_ask';
 
@@ -119,12 +120,12 @@ export function StudentQAskScreen() {
               <IonIcon icon={isResponded(q.status) ? checkmarkCircle : ellipsisHorizontalCircle} aria-hidden="true" className="ask-question__icon" style={{ color }} />
               <div className="ask-question__text">
                 <div className="ask-question__title">
-                  <bdi>{q.question === undefined || q.question === null ? '' : textForm(q.question)}</bdi>
+                  <Bidi>{q.question === undefined || q.question === null ? '' : textForm(q.question)}</Bidi>
                 </div>
                 <div className="ask-question__teacher">
                   <bdi>
                     {'Teacher: '}
-                    <bdi>{q.teacher_name === undefined || q.teacher_name === null ? 'Unknown' : textForm(q.teacher_name)}</bdi>
+                    <Bidi>{q.teacher_name === undefined || q.teacher_name === null ? 'Unknown' : textForm(q.teacher_name)}</Bidi>
                   </bdi>
                 </div>
               </div>

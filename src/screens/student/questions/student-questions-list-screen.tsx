@@ -16,6 +16,7 @@ import { Chip } from '../../../widgets/chip';
 import './student-questions.css';
 import { LongText } from '../../../widgets/long-text';
 import { PullRefresher } from '../../../widgets/pull-refresher';
+import { Bidi } from '../../../widgets/bidi-text';
 
 const ROUTE = '/student/questions_list';
 
@@ -98,7 +99,7 @@ function QuestionCard({ question }: { question: JsonMap }) {
           {card.chip}
         </Chip>
         <span className="question__date" data-testid="student.questions.date">
-          <bdi>{card.date}</bdi>
+          <Bidi>{card.date}</Bidi>
         </span>
       </div>
       <div className="question__label">Question</div>
@@ -109,7 +110,7 @@ function QuestionCard({ question }: { question: JsonMap }) {
         <IonIcon icon={person} aria-hidden="true" />
         <bdi>
           {'To: '}
-          <bdi>{card.teacher}</bdi>
+          <Bidi>{card.teacher}</Bidi>
         </bdi>
       </div>
       {card.response !== null && (
@@ -125,7 +126,7 @@ function QuestionCard({ question }: { question: JsonMap }) {
             <p className="question__response-date">
               <bdi>
                 {'Response Date: '}
-                <bdi>{card.responseDate}</bdi>
+                <Bidi>{card.responseDate}</Bidi>
               </bdi>
             </p>
           )}

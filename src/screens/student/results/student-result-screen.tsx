@@ -8,7 +8,7 @@ import { AuthProvider } from '../../../providers/auth-provider';
 import { StudentProvider } from '../../../providers/student-provider';
 import type { JsonMap } from '../../../services/student-service';
 import { BarChartView, useChartLook } from '../../../widgets/charts/charts';
-import { MAX_CHART_BARS } from '../../../widgets/charts/chart-look';
+import { MARKS_BAR_SLOT } from '../../../widgets/charts/chart-look';
 import { LazyRows } from '../../../widgets/lazy-rows';
 import { LoadingWidget } from '../../../widgets/loading-widget';
 import { StudentPageScaffold } from '../../../widgets/student-page-scaffold';
@@ -40,13 +40,13 @@ const GREEN = 0xff10b981;
 
 function MarksChart({ list }: { list: readonly JsonMap[] }) {
   const look = useChartLook();
-  const data = useMemo(() => marksChartData(marksBars(list.slice(0, MAX_CHART_BARS))), [list]);
+  const data = useMemo(() => marksChartData(marksBars(list)), [list]);
   const options = useMemo(() => marksChartOptions(look), [look.brightness, look.rtl]); // eslint-disable-line react-hooks/exhaustive-deps
   if (list.length === 0) return null;
   return (
     <Card as="section" look="outlined" className="student-card" data-testid="student.result.chart">
       <SectionHeader as="h2" className="student-card__heading">Marks Comparison</SectionHeader>
-      <BarChartView data={data} options={options} height={220} testId="student.result.chart.view" label="Marks Comparison" />
+      <BarChartView data={data} options={options} slot={MARKS_BAR_SLOT} rtl={look.rtl} height={220} testId="student.result.chart.view" label="Marks Comparison" />
     </Card>
   );
 }
@@ -57,7 +57,9 @@ function SubjectResultCard({ entry, index }: { entry: JsonMap; index: number }) 
   return (
     <Card as="section" look="outlined" className="student-card" data-testid={`student.result.subject.${index}`}>
       <div className="subject-result__title-row">
-        <h3 className="subject-result__title" dir="auto">{card.title}</h3>
+        <h3 className="subject-result__title" dir="auto">
+          <Bidi>{card.title}</Bidi>
+        </h3>
         <Chip outlined className="grade-chip" style={{ color: grade, borderColor: grade, background: tint(card.gradeColor, 0.1) }}>
           {card.grade}
         </Chip>
@@ -65,7 +67,9 @@ function SubjectResultCard({ entry, index }: { entry: JsonMap; index: number }) 
       {card.teacher !== null && (
         <div className="subject-result__line">
           <IonIcon icon={person} aria-hidden="true" />
-          <span dir="auto">Teacher: {card.teacher}</span>
+          <span dir="auto">
+            <Bidi>Teacher: {card.teacher}</Bidi>
+          </span>
         </div>
       )}
       <div className="subject-result__line">
@@ -77,7 +81,9 @@ function SubjectResultCard({ entry, index }: { entry: JsonMap; index: number }) 
       <div className="subject-result__line">Passing Marks: {card.passingMarks}</div>
       <div className="subject-result__line" style={{ color: cssColor(card.passed ? GREEN : RED) }} data-testid={`student.result.subject.${index}.status`}>
         <IonIcon icon={card.passed ? checkmarkCircle : closeCircle} aria-hidden="true" />
-        <span dir="auto">{card.status}</span>
+        <span dir="auto">
+          <Bidi>{card.status}</Bidi>
+        </span>
       </div>
     </Card>
   );

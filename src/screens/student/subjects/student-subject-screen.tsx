@@ -18,6 +18,7 @@ import { Card } from '../../../widgets/card';
 import { ClampedText } from '../../../widgets/clamped-text';
 import './subjects.css';
 import { PullRefresher } from '../../../widgets/pull-refresher';
+import { Bidi } from '../../../widgets/bidi-text';
 
 /** Tab 1 of the student shell: the subjects of the student's class. */
 export function StudentSubjectScreen() {
@@ -102,10 +103,10 @@ export function StudentSubjectScreen() {
               </span>
               <span className="subject-card__text">
                 <ClampedText as="span" className="subject-card__name">
-                  <bdi>{subject.subjectName}</bdi>
+                  <Bidi>{subject.subjectName}</Bidi>
                 </ClampedText>
                 <span className="subject-card__teacher">
-                  <bdi>{`Teacher: ${subject.teacher}`}</bdi>
+                  <Bidi>{`Teacher: ${subject.teacher}`}</Bidi>
                 </span>
               </span>
               <IonIcon icon={chevronForward} aria-hidden="true" className="subject-card__arrow flip-rtl" />

@@ -78,7 +78,7 @@ export function SubjectResourcesScreen({ subjectId, subjectName, teacherName }: 
       showBar('File URL not available', true);
       return;
     }
-    showBar(`Opening ${fieldText(resource, 'title') ?? 'Resource'}`, false);
+    showBar(`Opening ${previewOf(fieldText(resource, 'title') ?? 'Resource')}`, false);
     try {
       // Only web addresses leave the app.
       if (isWebAddress(address) && (await urlLauncher.canOpen(address.trim())) && (await launchUrl(address, urlLauncher))) return;
@@ -129,9 +129,9 @@ export function SubjectResourcesScreen({ subjectId, subjectName, teacherName }: 
           </span>
           <div className="subjects-banner__lines">
             <div className="subjects-banner__title">
-              <bdi>{subjectName}</bdi>
+              <Bidi>{subjectName}</Bidi>
             </div>
-            <div className="subjects-banner__count"><bdi>{`Teacher: ${teacherName}`}</bdi></div>
+            <div className="subjects-banner__count"><Bidi>{`Teacher: ${teacherName}`}</Bidi></div>
           </div>
         </section>
         {resources.length === 0 ? (

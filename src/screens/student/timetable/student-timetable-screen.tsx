@@ -17,6 +17,7 @@ import { SectionHeader } from '../../../widgets/section-header';
 import { Chip } from '../../../widgets/chip';
 import '../student-pages.css';
 import './student-timetable.css';
+import { Bidi } from '../../../widgets/bidi-text';
 
 const ROUTE = '/student/timetable';
 const RED = 0xffef4444;
@@ -49,11 +50,11 @@ function PeriodCard({ isToday, period, periodKey, testId }: { isToday: boolean; 
                 Current Period
               </Chip>
             )}
-            {subject !== null && <div className="period-card__subject" dir="auto">{subject}</div>}
+            {subject !== null && <div className="period-card__subject" dir="auto"><Bidi>{subject}</Bidi></div>}
             {teacher !== null && (
               <div className="period-card__line">
                 <IonIcon icon={person} aria-hidden="true" />
-                <span dir="auto">{teacher}</span>
+                <span dir="auto"><Bidi>{teacher}</Bidi></span>
               </div>
             )}
             {((start !== null && end !== null) || room !== null) && (
@@ -62,21 +63,23 @@ function PeriodCard({ isToday, period, periodKey, testId }: { isToday: boolean; 
                   <>
                     <IonIcon icon={time} aria-hidden="true" />
                     <span dir="ltr">
-                      {start} - {end}
+                      <Bidi>
+                        {start} - {end}
+                      </Bidi>
                     </span>
                   </>
                 )}
                 {room !== null && (
                   <>
                     <IonIcon icon={location} aria-hidden="true" className="period-card__room-icon" />
-                    <span dir="auto">{room}</span>
+                    <span dir="auto"><Bidi>{room}</Bidi></span>
                   </>
                 )}
               </div>
             )}
             {notes !== null && notes !== '' && (
               <div className="period-card__notes" dir="auto">
-                {notes}
+                <Bidi>{notes}</Bidi>
               </div>
             )}
           </>
@@ -229,10 +232,10 @@ export function StudentTimetableScreen() {
             <IonIcon icon={person} className="timetable-student__icon" aria-hidden="true" />
             <div>
               <div className="timetable-student__name" dir="auto">
-                {text(infoMap.student_name) ?? 'Unknown Student'}
+                <Bidi>{text(infoMap.student_name) ?? 'Unknown Student'}</Bidi>
               </div>
               <div className="timetable-student__class" dir="auto">
-                {text(infoMap.class_name) ?? 'N/A'} - {text(infoMap.section) ?? 'N/A'}
+                <Bidi>{text(infoMap.class_name) ?? 'N/A'} - {text(infoMap.section) ?? 'N/A'}</Bidi>
               </div>
             </div>
           </Card>

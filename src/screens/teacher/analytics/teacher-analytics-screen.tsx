@@ -9,7 +9,7 @@ import { AuthProvider } from '../../../providers/auth-provider';
 import { TeacherProvider, type JsonMap } from '../../../providers/teacher-provider';
 import { BarChartView, DoughnutChartView, LineChartView, useChartLook } from '../../../widgets/charts/charts';
 import { LazyRows } from '../../../widgets/lazy-rows';
-import { MAX_CHART_BARS, type ChartLook } from '../../../widgets/charts/chart-look';
+import { CLASS_BAR_SLOT, type ChartLook } from '../../../widgets/charts/chart-look';
 import { ErrorStateWidget } from '../../../widgets/error-state-widget';
 import { LoadingWidget } from '../../../widgets/loading-widget';
 import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
@@ -36,6 +36,7 @@ import { SectionHeader } from '../../../widgets/section-header';
 import { SavedDataNote } from '../../../widgets/saved-data-note';
 import './teacher-analytics.css';
 import { PullRefresher } from '../../../widgets/pull-refresher';
+import { Bidi } from '../../../widgets/bidi-text';
 
 const ROUTE = '/teacher/analytics';
 
@@ -130,7 +131,9 @@ function WorkloadChart({ records, look, t }: { records: JsonMap[]; look: ChartLo
         {data.legend.map((entry, i) => (
           <li key={i} className="analytics-legend-row">
             <Dot color={entry.color} />
-            <span dir="auto">{entry.label}</span>
+            <span dir="auto">
+              <Bidi>{entry.label}</Bidi>
+            </span>
           </li>
         ))}
       </ul>
@@ -139,18 +142,26 @@ function WorkloadChart({ records, look, t }: { records: JsonMap[]; look: ChartLo
 }
 
 function ClassChart({ records, look }: { records: JsonMap[]; look: ChartLook }) {
-  const bars = classBars(records);
-  const drawn = useMemo(() => classChartData(classBars(records.slice(0, MAX_CHART_BARS))), [records]);
+  const bars = useMemo(() => classBars(records), [records]);
+  const drawn = useMemo(() => classChartData(bars), [bars]);
   return (
     <Card as="section" look="outlined">
-      <BarChartView data={drawn} options={classChartOptions(look)} height={220} testId="teacher.analytics.classes" label="Class Performance" />
+      <BarChartView
+        data={drawn}
+        options={classChartOptions(look)}
+        slot={CLASS_BAR_SLOT}
+        rtl={look.rtl}
+        height={220}
+        testId="teacher.analytics.classes"
+        label="Class Performance"
+      />
       <LazyRows
         items={bars.captions}
         className="analytics-captions"
         testId="teacher.analytics.classes.captions"
         render={(caption, i) => (
           <div key={i} className="analytics-caption" dir="auto">
-            {caption}
+            <Bidi>{caption}</Bidi>
           </div>
         )}
       />

@@ -26,6 +26,8 @@ import { Card } from '../../../widgets/card';
 import { Chip } from '../../../widgets/chip';
 import './attendance.css';
 import { SpinnerBlock } from '../../../widgets/spinner-block';
+import { Bidi } from '../../../widgets/bidi-text';
+import { previewOf } from '../../../widgets/long-text';
 
 export interface AttendanceManagementProps {
   classMasterId: number | null;
@@ -217,7 +219,7 @@ export function AttendanceManagementScreen({ classMasterId, attendanceDate, read
 
   const choices = classes.flatMap((c) => {
     const id = readServerInteger(c.class_master_id);
-    return id === null ? [] : [{ value: id, label: text(c.class_name, 'Class') }];
+    return id === null ? [] : [{ value: id, label: previewOf(text(c.class_name, 'Class')) }];
   });
   const counts = statusCounts(statuses);
   const readOnlyNotice = (
@@ -249,7 +251,7 @@ export function AttendanceManagementScreen({ classMasterId, attendanceDate, read
       ) : (
         <Card as="section" className="attendance__card attendance__view-header" data-testid="attendance.view-header">
           <SectionHeader as="h2" className="attendance__heading">
-            <bdi>{className ?? t.attendanceSelectClass}</bdi>
+            <Bidi>{className ?? t.attendanceSelectClass}</Bidi>
           </SectionHeader>
           <div className="attendance__muted attendance__date-line">
             <IonIcon icon={calendarOutline} aria-hidden="true" />
@@ -395,7 +397,7 @@ const StudentRow = memo(function StudentRow({
     <div className="attendance__row" data-testid={`teacher.attendance.row.${place}`} data-code={code}>
       <div className="attendance__row-text">
         <span className="attendance__row-name"><bdi><LongText text={text(row.student_name, 'Student')} /></bdi></span>
-        <span className="attendance__muted attendance__row-id"><bdi>ID: {text(row.school_student_id, 'N/A')}</bdi></span>
+        <span className="attendance__muted attendance__row-id"><Bidi>ID: {text(row.school_student_id, 'N/A')}</Bidi></span>
       </div>
       {editable ? (
         <div className="attendance__choices">

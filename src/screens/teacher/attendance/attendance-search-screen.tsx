@@ -18,6 +18,8 @@ import { Card } from '../../../widgets/card';
 import { SectionHeader } from '../../../widgets/section-header';
 import './attendance.css';
 import { SpinnerBlock } from '../../../widgets/spinner-block';
+import { Bidi } from '../../../widgets/bidi-text';
+import { previewOf } from '../../../widgets/long-text';
 
 const isAbsent = (v: unknown) => v === undefined || v === null;
 
@@ -99,7 +101,7 @@ export function AttendanceSearchScreen() {
 
   const choices = classes.flatMap((c) => {
     const id = readServerInteger(c.class_master_id);
-    return id === null ? [] : [{ value: id, label: isAbsent(c.class_name) ? 'Class' : textForm(c.class_name) }];
+    return id === null ? [] : [{ value: id, label: isAbsent(c.class_name) ? 'Class' : previewOf(textForm(c.class_name)) }];
   });
 
   let results;
@@ -122,7 +124,7 @@ export function AttendanceSearchScreen() {
         {records.map((record, index) => (
           <Card key={index} as="button" className="attendance-search__record" onClick={() => openRecord(record)} data-testid={`attendance-search.record.${index}`}>
             <span className="attendance-search__record-text">
-              <SectionHeader as="span" className="attendance__heading"><bdi>{isAbsent(record.class_name) ? 'Select Class' : textForm(record.class_name)}</bdi></SectionHeader>
+              <SectionHeader as="span" className="attendance__heading"><Bidi>{isAbsent(record.class_name) ? 'Select Class' : textForm(record.class_name)}</Bidi></SectionHeader>
               <span className="attendance__muted"><bdi>{countsLine(record)}</bdi></span>
               <span className="attendance__muted" data-testid={`attendance-search.record.${index}.date`}><bdi>
                 {isAbsent(record.attendance_date) ? AttendanceUtils.displayDate(searchDate) : recordDateText(record.attendance_date)}

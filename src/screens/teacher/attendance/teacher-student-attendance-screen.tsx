@@ -18,6 +18,8 @@ import { FigureTile } from '../../../widgets/figure-tile';
 import './attendance.css';
 import { SpinnerBlock } from '../../../widgets/spinner-block';
 import { PullRefresher } from '../../../widgets/pull-refresher';
+import { Bidi } from '../../../widgets/bidi-text';
+import { previewOf } from '../../../widgets/long-text';
 
 export interface TeacherStudentAttendanceProps {
   studentId: number;
@@ -110,12 +112,12 @@ export function TeacherStudentAttendanceScreen({ studentId, classMasterId, stude
     const name = !isAbsent(info.student_name) ? textForm(info.student_name) : (studentName ?? '');
     const header = (
       <Card as="section" className="attendance__card student-attendance__header" data-testid="student-attendance.header">
-        <SectionHeader as="span" className="attendance__heading"><bdi>{name}</bdi></SectionHeader>
-        {!isAbsent(info.school_student_id) && <span className="attendance__muted"><bdi>ID: {textForm(info.school_student_id)}</bdi></span>}
-        {!isAbsent(info.class_name) && <span className="attendance__muted"><bdi>{textForm(info.class_name)}</bdi></span>}
+        <SectionHeader as="span" className="attendance__heading"><Bidi>{name}</Bidi></SectionHeader>
+        {!isAbsent(info.school_student_id) && <span className="attendance__muted"><Bidi>ID: {textForm(info.school_student_id)}</Bidi></span>}
+        {!isAbsent(info.class_name) && <span className="attendance__muted"><Bidi>{textForm(info.class_name)}</Bidi></span>}
         {!isAbsent(range.session_name) && (
           <span className="attendance__muted" data-testid="student-attendance.range"><bdi>
-            {`${textForm(range.session_name)} · ${textForm(range.from_date)} - ${textForm(range.to_date)}`}
+            {`${previewOf(textForm(range.session_name))} · ${previewOf(textForm(range.from_date))} - ${previewOf(textForm(range.to_date))}`}
           </bdi></span>
         )}
       </Card>
@@ -142,7 +144,7 @@ export function TeacherStudentAttendanceScreen({ studentId, classMasterId, stude
                   className="student-attendance__card"
                   style={{ background: cssColor((color & 0xffffff) | 0x14000000), borderColor: cssColor((color & 0xffffff) | 0x33000000) }}
                   data-testid={`student-attendance.summary.${id}`}
-                  value={<bdi>{value}</bdi>}
+                  value={<Bidi>{value}</Bidi>}
                   valueProps={{ style: { color: cssColor(color) } }}
                   label={label}
                 />
@@ -157,8 +159,8 @@ export function TeacherStudentAttendanceScreen({ studentId, classMasterId, stude
                     {code}
                   </span>
                   <span className="student-attendance__record-text">
-                    <span className="attendance__row-name"><bdi>{recordDateText(record.date)}</bdi></span>
-                    <span className="attendance__muted"><bdi>{recordSubtitle(record)}</bdi></span>
+                    <span className="attendance__row-name"><Bidi>{recordDateText(record.date)}</Bidi></span>
+                    <span className="attendance__muted"><Bidi>{recordSubtitle(record)}</Bidi></span>
                   </span>
                 </Card>
               );

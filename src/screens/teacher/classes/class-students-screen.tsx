@@ -14,6 +14,7 @@ import { CentredBlock } from '../../../widgets/centred-block';
 import { Card } from '../../../widgets/card';
 import { AvatarBadge } from '../../../widgets/avatar-badge';
 import './teacher-class-screen.css';
+import { Bidi } from '../../../widgets/bidi-text';
 
 export interface GenderLook {
   kind: 'male' | 'female' | 'other';
@@ -124,8 +125,8 @@ export function ClassStudentsScreen({ classRecord }: { classRecord: JsonMap }) {
             <IonIcon icon={school} />
           </span>
           <span className="class-students__header-text">
-            <span className="class-students__header-name"><bdi>{shown(classRecord.class_name, 'Class')}</bdi></span>
-            <span className="class-students__header-id"><bdi>Class ID: {shown(classRecord.class_master_id, 'N/A')}</bdi></span>
+            <span className="class-students__header-name"><Bidi>{shown(classRecord.class_name, 'Class')}</Bidi></span>
+            <span className="class-students__header-id"><Bidi>Class ID: {shown(classRecord.class_master_id, 'N/A')}</Bidi></span>
             <span className="class-students__header-count" data-testid="class-students.count">
               <IonIcon icon={people} aria-hidden="true" />
               <bdi>{enrolledLine(students.length)}</bdi>
@@ -149,7 +150,7 @@ export function ClassStudentsScreen({ classRecord }: { classRecord: JsonMap }) {
           <IonButtons slot="start">
             <BackButton testId="class-students.back" />
           </IonButtons>
-          <IonTitle><bdi>{shown(classRecord.class_name, 'Class Students')}</bdi></IonTitle>
+          <IonTitle><Bidi>{shown(classRecord.class_name, 'Class Students')}</Bidi></IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Refresh" title="Refresh" onClick={() => void loadStudents()} data-testid="class-students.reload">
               <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
@@ -184,12 +185,12 @@ function StudentCard({ row, index, onOpen }: { row: JsonMap; index: number; onOp
         <IonIcon icon={look.icon} />
       </AvatarBadge>
       <span className="class-students__text">
-        <span className="class-students__name"><bdi>{shown(row.student_name, 'Student')}</bdi></span>
-        {!isAbsent(row.school_student_id) && <span className="class-students__line"><bdi>ID: {textForm(row.school_student_id)}</bdi></span>}
+        <span className="class-students__name"><Bidi>{shown(row.student_name, 'Student')}</Bidi></span>
+        {!isAbsent(row.school_student_id) && <span className="class-students__line"><Bidi>ID: {textForm(row.school_student_id)}</Bidi></span>}
         {father !== '' && (
-          <span className="class-students__line"><bdi>Father: {father}</bdi></span>
+          <span className="class-students__line"><Bidi>Father: {father}</Bidi></span>
         )}
-        {contact !== '' && <span className="class-students__line"><bdi>Contact: {contact}</bdi></span>}
+        {contact !== '' && <span className="class-students__line"><Bidi>Contact: {contact}</Bidi></span>}
       </span>
       <IonIcon icon={chevronForward} aria-hidden="true" className="class-students__arrow flip-rtl" />
     </Card>

@@ -169,10 +169,10 @@ export function DiaryEntriesScreen({ diaryType, initialDate }: DiaryEntriesScree
           >
             <span className="tdiary-entry__text">
               <span className="tdiary-entry__title">
-                <bdi>{entry.subject_name === undefined || entry.subject_name === null ? t.diarySelectSubject : textForm(entry.subject_name)}</bdi>
+                <bdi>{entry.subject_name === undefined || entry.subject_name === null ? t.diarySelectSubject : previewOf(textForm(entry.subject_name))}</bdi>
               </span>
               <ClampedText as="span" secondary className="tdiary-entry__subtitle">
-                <bdi>{`${DiaryUtils.displayDate(text(entry.date))} · ${text(entry.class_name)}`}</bdi>
+                <bdi>{`${DiaryUtils.displayDate(previewOf(text(entry.date)))} · ${previewOf(text(entry.class_name))}`}</bdi>
                 {'\n'}
                 <bdi>{previewOf(text(entry.details))}</bdi>
               </ClampedText>

@@ -16,6 +16,7 @@ import { Card } from '../../../widgets/card';
 import './materials.css';
 import '../results/results.css';
 import { OutlineSelect } from '../../../widgets/outline-select';
+import { previewOf } from '../../../widgets/long-text';
 
 const LIST_ROUTE = '/teacher/materials';
 
@@ -144,7 +145,7 @@ export function MaterialManagementScreen() {
                 const id = readIdText(subject.subject_id);
                 return id === null ? null : (
                   <IonSelectOption key={index} value={id}>
-                    {subject.subject_name === null || subject.subject_name === undefined ? 'Subject' : textForm(subject.subject_name)}
+                    {subject.subject_name === null || subject.subject_name === undefined ? 'Subject' : previewOf(textForm(subject.subject_name))}
                   </IonSelectOption>
                 );
               })}

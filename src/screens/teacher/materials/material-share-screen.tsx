@@ -115,7 +115,7 @@ export function MaterialShareScreen({ args }: MaterialShareScreenProps) {
             <div className="materials-text">
               <span className="materials-line">Sharing Material</span>
               <ClampedText as="span" className="materials-title">{previewOf(textOr(material.title, 'Material'))}</ClampedText>
-              <span className="materials-line">Subject: {textOr(material.subject_name, 'Unknown')}</span>
+              <span className="materials-line">Subject: {previewOf(textOr(material.subject_name, 'Unknown'))}</span>
             </div>
           </Card>
 
@@ -209,7 +209,7 @@ export function MaterialShareScreen({ args }: MaterialShareScreenProps) {
           <IonAlert
             isOpen={confirming !== null}
             header="Remove from Class"
-            message={confirming ? `Are you sure you want to remove this material from ${textOr(confirming.class_name, 'Class')}?` : ''}
+            message={confirming ? `Are you sure you want to remove this material from ${previewOf(textOr(confirming.class_name, 'Class'))}?` : ''}
             data-testid="teacher.share.confirm"
             buttons={[
               { text: 'Cancel', role: 'cancel', htmlAttributes: { 'data-testid': 'teacher.share.confirm.cancel' } },

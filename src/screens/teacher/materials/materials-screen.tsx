@@ -163,7 +163,7 @@ export function MaterialsListScreen() {
           <IonSelectOption value="all">All subjects</IonSelectOption>
           {teacher.subjects.map((subject, index) => (
             <IonSelectOption key={index} value={readIdText(subject.subject_id) ?? 'all'}>
-              {subject.subject_name === null || subject.subject_name === undefined ? 'Subject' : textForm(subject.subject_name)}
+              {subject.subject_name === null || subject.subject_name === undefined ? 'Subject' : previewOf(textForm(subject.subject_name))}
             </IonSelectOption>
           ))}
         </OutlineSelect>
@@ -207,7 +207,7 @@ function MaterialCard({ material, onDownload, onShare }: { material: JsonMap; on
       <FileIconBox look={fileLookOfExtension(material.file_type)} testId={`teacher.materials.card.${id}.icon`} />
       <div className="materials-text">
         <ClampedText as="span" className="materials-title">{material.title === null || material.title === undefined ? 'Material' : previewOf(textForm(material.title))}</ClampedText>
-        <span className="materials-line">Subject: {material.subject_name === null || material.subject_name === undefined ? 'Unknown' : textForm(material.subject_name)}</span>
+        <span className="materials-line">Subject: {material.subject_name === null || material.subject_name === undefined ? 'Unknown' : previewOf(textForm(material.subject_name))}</span>
         <span
           className="materials-status"
           data-testid={`teacher.materials.card.${id}.status`}

@@ -17,6 +17,7 @@ import { CentredBlock } from '../../../widgets/centred-block';
 import '../diary/diary.css';
 import '../teacher-pages.css';
 import { useMountedRef } from '../../../core/use-mounted-ref';
+import { previewOf } from '../../../widgets/long-text';
 
 const TARGETS: [NotificationTargetType, string][] = [
   ['all', 'All Users (Students & Teachers)'],
@@ -30,7 +31,7 @@ function classChoices(classes: readonly JsonMap[]): { id: number; label: string 
   return classes.flatMap((c) => {
     const id = c.class_master_id === undefined || c.class_master_id === null ? null : readServerInteger(textForm(c.class_master_id));
     if (id === null) return [];
-    return [{ id, label: c.class_name === undefined || c.class_name === null ? `Class ${id}` : textForm(c.class_name) }];
+    return [{ id, label: c.class_name === undefined || c.class_name === null ? `Class ${id}` : previewOf(textForm(c.class_name)) }];
   });
 }
 

@@ -200,7 +200,7 @@ export function TeacherNotificationsScreen() {
                     <bdi className="tn-card__title">{previewOf(titleOf(n))}</bdi>
                     <ClampedText as="bdi" className="tn-card__message">{previewOf(messageOf(n))}</ClampedText>
                   </span>
-                  <span className="tn-card__date">{formatNotificationDate(n.date_created)}</span>
+                  <span className="tn-card__date">{previewOf(formatNotificationDate(n.date_created))}</span>
                 </button>
               );
             })}

@@ -18,6 +18,7 @@ import { LabelledRow } from '../../../widgets/labelled-row';
 import './teacher-info-screen.css';
 import { useMessageBars } from '../../../widgets/message-bars';
 import { PullRefresher } from '../../../widgets/pull-refresher';
+import { Bidi } from '../../../widgets/bidi-text';
 
 const isAbsent = (v: unknown) => v === undefined || v === null;
 
@@ -181,7 +182,7 @@ function InfoSection({ title, icon, id, children }: { title: string; icon: strin
 function InfoRow({ label, value, id }: { label: string; value: string; id: string }) {
   return (
     <LabelledRow className="teacher-info__row" label={label} valueTestId={`teacher.profile.row.${id}`}>
-      <bdi>{value}</bdi>
+      <Bidi>{value}</Bidi>
     </LabelledRow>
   );
 }

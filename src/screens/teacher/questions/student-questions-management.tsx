@@ -19,7 +19,7 @@ import { ClampedText } from '../../../widgets/clamped-text';
 import { AvatarBadge } from '../../../widgets/avatar-badge';
 import '../teacher-pages.css';
 import { Bidi } from '../../../widgets/bidi-text';
-import { LongText, previewOf } from '../../../widgets/long-text';
+import { LongText } from '../../../widgets/long-text';
 import { useMountedRef } from '../../../core/use-mounted-ref';
 import { PullRefresher } from '../../../widgets/pull-refresher';
 import { ChoiceStrip } from '../../../widgets/choice-strip';
@@ -132,9 +132,9 @@ function QuestionCard({ question, onReply }: { question: JsonMap; onReply: (q: J
             <IonIcon icon={answered ? checkmarkCircle : helpCircle} aria-hidden="true" />
           </AvatarBadge>
           <span className="tq-card__text">
-            <ClampedText as="bdi" className="tq-card__title">{previewOf(title)}</ClampedText>
+            <ClampedText as="bdi" className="tq-card__title">{title}</ClampedText>
             <span className="tq-card__subtitle">
-              <bdi>{student}</bdi> • <bdi>{subject}</bdi>
+              <Bidi>{student}</Bidi> • <Bidi>{subject}</Bidi>
             </span>
           </span>
         </button>

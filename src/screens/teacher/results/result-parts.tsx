@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircle, arrowBack, person, refresh, woman } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { shown, type JsonMap } from './result-rules';
-import { LongText } from '../../../widgets/long-text';
+import { LongText, previewOf } from '../../../widgets/long-text';
 import { Card } from '../../../widgets/card';
 
 /** The sheet's heading card: exam, subject and the marks line. */
@@ -71,7 +71,7 @@ export function PersonLine({ row, trailing }: { row: JsonMap; trailing?: ReactNo
       </span>
       <div className="results-tile__text">
         <span className="results-tile__title"><LongText text={shown(row.student_name, 'Student')} /></span>
-        {hasSchoolId && <span className="results-tile__sub">ID: {shown(schoolId, '')}</span>}
+        {hasSchoolId && <span className="results-tile__sub">ID: {previewOf(shown(schoolId, ''))}</span>}
       </div>
       {trailing}
     </div>

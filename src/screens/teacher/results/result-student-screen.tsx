@@ -28,6 +28,7 @@ import { progressBarColour, progressOf, readOptionId, shown, stepChipStates, typ
 import { Card } from '../../../widgets/card';
 import './results.css';
 import { OutlineSelect } from '../../../widgets/outline-select';
+import { Bidi } from '../../../widgets/bidi-text';
 
 /** The result search page: a class's result subjects, each opening marks entry or the view. */
 export function ResultStudentScreen() {
@@ -304,8 +305,8 @@ function ResultSubjectCard({ record, onEnter, onView }: { record: JsonMap; onEnt
           <IonIcon icon={documentTextOutline} aria-hidden="true" />
         </span>
         <div className="results-tile__text">
-          <span className="results-tile__title">{shown(record.exam_name, 'Exam')}</span>
-          <span className="results-tile__sub">{shown(record.subject_name, 'Subject')}</span>
+          <span className="results-tile__title"><Bidi>{shown(record.exam_name, 'Exam')}</Bidi></span>
+          <span className="results-tile__sub"><Bidi>{shown(record.subject_name, 'Subject')}</Bidi></span>
         </div>
       </div>
       <div className="results-details">

@@ -101,7 +101,7 @@ export function SubjectMaterialsScreen({ subject }: { subject: JsonMap }) {
           </span>
           <div className="materials-text">
             <ClampedText as="span" className="materials-title">{textOr(subject.subject_name, 'Subject')}</ClampedText>
-            <span className="materials-line">Class: {textOr(subject.class_name, '')}</span>
+            <span className="materials-line">Class: {previewOf(textOr(subject.class_name, ''))}</span>
             <span className="materials-line">
               <IonIcon icon={documentTextOutline} aria-hidden="true" style={{ verticalAlign: 'middle' }} /> {materials.length} material
               {materials.length === 1 ? '' : 's'} found
@@ -127,7 +127,7 @@ export function SubjectMaterialsScreen({ subject }: { subject: JsonMap }) {
           <IonButtons slot="start">
             <BackButton testId="teacher.subject-materials.back" />
           </IonButtons>
-          <IonTitle>{textOr(subject.subject_name, 'Subject Materials')}</IonTitle>
+          <IonTitle>{previewOf(textOr(subject.subject_name, 'Subject Materials'))}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Refresh" title="Refresh" data-testid="teacher.subject-materials.refresh" onClick={() => void loadMaterials()}>
               <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
@@ -152,9 +152,9 @@ function SubjectMaterialCard({ material, index, onView, onDownload }: { material
       <FileIconBox look={look} testId={`teacher.subject-materials.card.${index}.icon`} />
       <div className="materials-text">
         <ClampedText as="span" className="materials-title">{previewOf(textOr(material.title, 'Untitled'))}</ClampedText>
-        <span className="materials-line">File: {textOr(material.file_name, 'Unknown')}</span>
-        <span className="materials-line">Size: {textOr(material.file_size, 'Unknown')}</span>
-        <span className="materials-line">Date: {textOr(material.date_created, 'Unknown')}</span>
+        <span className="materials-line">File: {previewOf(textOr(material.file_name, 'Unknown'))}</span>
+        <span className="materials-line">Size: {previewOf(textOr(material.file_size, 'Unknown'))}</span>
+        <span className="materials-line">Date: {previewOf(textOr(material.date_created, 'Unknown'))}</span>
       </div>
       <IonButton id={triggerId} fill="clear" aria-label="More" title="More" data-testid={`teacher.subject-materials.card.${index}.menu`}>
         <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />

@@ -15,6 +15,7 @@ import { Card } from '../../../widgets/card';
 import { ClampedText } from '../../../widgets/clamped-text';
 import { SavedDataNote } from '../../../widgets/saved-data-note';
 import '../materials/materials.css';
+import { previewOf } from '../../../widgets/long-text';
 
 /** The teacher's subject assignments; a card opens that subject's materials. */
 export function TeacherSubjectScreen() {
@@ -79,7 +80,7 @@ export function TeacherSubjectScreen() {
                 {subject.subject_name === null || subject.subject_name === undefined ? 'Subject' : textForm(subject.subject_name)}
               </ClampedText>
               <span className="materials-line" dir="auto">
-                Class: {subject.class_name === null || subject.class_name === undefined ? '' : textForm(subject.class_name)}
+                Class: {subject.class_name === null || subject.class_name === undefined ? '' : previewOf(textForm(subject.class_name))}
               </span>
             </span>
             <IonIcon icon={chevronForward} aria-hidden="true" className="flip-rtl" style={{ color: 'var(--app-text-small)' }} />

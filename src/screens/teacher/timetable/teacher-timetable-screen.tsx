@@ -16,6 +16,8 @@ import { SectionHeader } from '../../../widgets/section-header';
 import '../teacher-pages.css';
 import { useMountedRef } from '../../../core/use-mounted-ref';
 import { SpinnerBlock } from '../../../widgets/spinner-block';
+import { Bidi } from '../../../widgets/bidi-text';
+import { previewOf } from '../../../widgets/long-text';
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : textForm(value));
 
@@ -88,7 +90,7 @@ export function TeacherTimetableScreen() {
   // Sessions whose id is not a whole number cannot be chosen.
   const choices = sessions.flatMap((s) => {
     const id = readServerInteger(s.session_id);
-    return id === null ? [] : [{ id, label: s.session_name === undefined || s.session_name === null ? 'Session' : textForm(s.session_name) }];
+    return id === null ? [] : [{ id, label: s.session_name === undefined || s.session_name === null ? 'Session' : previewOf(textForm(s.session_name)) }];
   });
   console.debug(`TimetableScreen: Building session selection (${sessions.length} sessions)`);
 
@@ -144,16 +146,16 @@ export function TeacherTimetableScreen() {
                 <div className="tt-period" key={index}>
                   <span className="tt-period__badge">{text(row.period_number)}</span>
                   <div className="tt-period__text">
-                    {text(row.subject_name) !== '' && <bdi className="tt-period__subject">{text(row.subject_name)}</bdi>}
+                    {text(row.subject_name) !== '' && <Bidi className="tt-period__subject">{text(row.subject_name)}</Bidi>}
                     {text(row.class_name) !== '' && (
                       <span className="tt-period__line">
                         <IonIcon icon={school} aria-hidden="true" />
-                        <bdi>{text(row.class_name)}</bdi>
+                        <Bidi>{text(row.class_name)}</Bidi>
                       </span>
                     )}
                     <span className="tt-period__line">
                       <IonIcon icon={time} aria-hidden="true" />
-                      <bdi>{periodTime(row)}</bdi>
+                      <Bidi>{periodTime(row)}</Bidi>
                     </span>
                   </div>
                 </div>
