@@ -130,7 +130,8 @@ test('upload a PDF through the file chooser, a failed try keeps the form; share 
   await page.locator('ion-alert').waitFor({ state: 'hidden' });
   expect(await serverRequests('teacher_subject_material_class_delete.php')).toEqual([]);
   await row.first().locator('ion-button').click();
-  expect(await page.locator('ion-alert .alert-message').textContent()).toBe('Are you sure you want to remove this material from Class 10 - A?');
+  // The dialog is made anew for this tap: its text is in once it is built.
+  await expect.poll(() => page.locator('ion-alert .alert-message').last().textContent()).toBe('Are you sure you want to remove this material from Class 10 - A?');
   await page.getByTestId('teacher.share.confirm.remove').click();
   expect(await seeMessageBar(page, 'Material removed from class successfully')).toBe('success');
   await inTop(page, 'teacher.share.none').waitFor();
