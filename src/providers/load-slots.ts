@@ -24,9 +24,12 @@ export const choiceOf = (...parts: readonly (string | number | null | undefined)
 
 /**
  * The load rule shared by the state objects. Each data slot remembers the choice last asked for
- * it; a load asked for any other choice has lost: its reply and its failure are dropped, and it
- * no longer counts in the slot's busy state. So a slow reply for a choice the user has left can
- * never draw, whatever order the replies come in.
+ * it, and the asking: a load asked before the last one has lost, its reply and its failure are
+ * dropped, and it no longer counts in the slot's busy state. So a slow reply for a choice the
+ * user has left (or an older reply for the same one) can never draw, whatever order replies come in.
+ *
+ * Writes run `parallel`: runs of one choice all stand (marking two entries read, say), and only
+ * a run for another choice or `reset` makes them lose.
  */
 export class LoadSlots<S extends string> {
   private readonly slots = new Map<S, SlotState>();
@@ -42,10 +45,10 @@ export class LoadSlots<S extends string> {
     return state;
   }
 
-  /** Starts a load of `slot` for `choice`; loads of another choice still running lose from now on. */
-  begin(slot: S, choice = '', { busy = true }: { busy?: boolean } = {}): LoadTicket<S> {
+  /** Starts a load of `slot` for `choice`; the loads of the slot still running lose from now on. */
+  begin(slot: S, choice = '', { busy = true, parallel = false }: { busy?: boolean; parallel?: boolean } = {}): LoadTicket<S> {
     const state = this.state(slot);
-    if (state.asked !== choice) {
+    if (!parallel || state.asked !== choice) {
       state.asked = choice;
       state.epoch = ++this.epochs;
       state.running = 0;

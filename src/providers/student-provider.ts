@@ -597,7 +597,7 @@ export class StudentProvider extends ChangeNotifier {
     const entry = this.notifications.find(matches);
     if (entry && StudentService.isNotificationRead(entry)) return;
     // Marks of different entries are no choice between them: each stands, only sign-out drops one.
-    const t = this.slots.begin('markRead', '', { busy: false });
+    const t = this.slots.begin('markRead', '', { busy: false, parallel: true });
     this._setError(null);
     try {
       await this.service.markNotificationRead(student.studentId, student.schoolId, id);
@@ -768,7 +768,7 @@ export class StudentProvider extends ChangeNotifier {
     if (rule) throw new Exception(rule);
     const guard = this._requireStudentInfoId();
     if (guard) throw new Exception(guard);
-    const t = this.slots.begin(slot);
+    const t = this.slots.begin(slot, '', { parallel: true });
     this.notifyListeners();
     this._setError(null);
     let outcome: { value: T; after?: () => Promise<void> };

@@ -209,9 +209,9 @@ export class TeacherProvider extends ChangeNotifier {
   }
 
   /** Starts a load of a slot for one choice, for the teacher now signed in (none: null). */
-  private _begin(slot: TeacherSlot, choice = '', { busy = false }: { busy?: boolean } = {}): Run | null {
+  private _begin(slot: TeacherSlot, choice = '', options: { busy?: boolean; parallel?: boolean } = {}): Run | null {
     const teacher = this._currentTeacher;
-    return teacher ? { teacher, ticket: this._slots.begin(slot, choice, { busy }) } : null;
+    return teacher ? { teacher, ticket: this._slots.begin(slot, choice, { busy: options.busy ?? false, parallel: options.parallel }) } : null;
   }
 
   private _isCurrent(run: Run): boolean {
@@ -475,6 +475,8 @@ export class TeacherProvider extends ChangeNotifier {
       this.notifyListeners();
       return list;
     } catch (error) {
+      // A newer load has the say: its list stands, and this failure is no news to anyone.
+      if (!this._isCurrent(run)) return this._classes;
       if (!(await restore())) throw error;
       this.notifyListeners();
       return this._classes;
@@ -501,6 +503,7 @@ export class TeacherProvider extends ChangeNotifier {
       await this._persistMapCache(run.teacher, 'exam_types', [...this._examTypes]);
       this.notifyListeners();
     } catch (error) {
+      if (!this._isCurrent(run)) return;
       if (!(await restore())) throw error;
       this.notifyListeners();
     }
@@ -512,7 +515,7 @@ export class TeacherProvider extends ChangeNotifier {
     classMasterId: number,
     { attendanceDate }: { attendanceDate?: string | null } = {},
   ): Promise<JsonMap[]> {
-    const run = this._begin('perQuery');
+    const run = this._begin('perQuery', '', { parallel: true });
     if (!run) return [];
     const day = attendanceDate ?? localIsoTimestamp().slice(0, 10);
     return this._perQueryList(run, `attendance_students_${int(classMasterId)}_${day}`, () =>
@@ -521,7 +524,7 @@ export class TeacherProvider extends ChangeNotifier {
   }
 
   async fetchTeacherSubjectsForClass(classMasterId: number): Promise<JsonMap[]> {
-    const run = this._begin('perQuery');
+    const run = this._begin('perQuery', '', { parallel: true });
     if (!run) return [];
     return this._perQueryList(run, `subjects_class_${int(classMasterId)}`, () =>
       this.teacherService.getTeacherSubjectsForClass({ ...employeeIdsOf(run.teacher), classMasterId }),
@@ -529,7 +532,7 @@ export class TeacherProvider extends ChangeNotifier {
   }
 
   async fetchMaterialsBySubject(subjectId: number): Promise<JsonMap[]> {
-    const run = this._begin('perQuery');
+    const run = this._begin('perQuery', '', { parallel: true });
     if (!run) return [];
     return this._perQueryList(run, `materials_subject_${int(subjectId)}`, () =>
       this.teacherService.getMaterialsBySubject({ ...idsOf(run.teacher), subjectId }),
@@ -537,7 +540,7 @@ export class TeacherProvider extends ChangeNotifier {
   }
 
   async fetchResultSubjects(classId: number, examTypeId?: number | null): Promise<JsonMap[]> {
-    const run = this._begin('perQuery');
+    const run = this._begin('perQuery', '', { parallel: true });
     if (!run) return [];
     const examPart = examTypeId === undefined || examTypeId === null ? 'all' : int(examTypeId);
     return this._perQueryList(run, `result_subjects_${int(classId)}_${examPart}`, () =>
@@ -548,7 +551,7 @@ export class TeacherProvider extends ChangeNotifier {
   // ---- Family P: the profile ----
 
   async fetchTeacherProfile(): Promise<JsonMap> {
-    const run = this._begin('perQuery');
+    const run = this._begin('perQuery', '', { parallel: true });
     if (!run) throw new Exception(NO_TEACHER);
     return this._perQuery(
       run,
@@ -639,7 +642,7 @@ export class TeacherProvider extends ChangeNotifier {
 
   /** Its slot busy for the whole run, the error text cleared first and set on failure. */
   private async _guarded<T>(teacher: Teacher, slot: TeacherSlot, work: () => Promise<T>, choice = ''): Promise<T> {
-    const run: Run = { teacher, ticket: this._slots.begin(slot, choice) };
+    const run: Run = { teacher, ticket: this._slots.begin(slot, choice, { parallel: true }) };
     this.notifyListeners();
     this._setError(null);
     let result: T;
@@ -767,7 +770,7 @@ export class TeacherProvider extends ChangeNotifier {
 
   async markNotificationAsRead(notificationId: number): Promise<void> {
     // Marks of different entries all stand: only sign-out drops one.
-    const run = this._begin('markRead');
+    const run = this._begin('markRead', '', { parallel: true });
     if (!run) return;
     const idText = int(notificationId);
     const sameId = (n: JsonMap) => textForm(n.notification_id) === idText;
