@@ -184,7 +184,7 @@ export function AttendanceManagementScreen({ classMasterId, attendanceDate, read
       const reply = await registry.markAttendance({ attendanceDate: day, classMasterId: selectedClassId, students: attendanceEntries(statuses) });
       if (!shown()) return;
       const count = text(reply.success_count, '0');
-      showMessageBar(`${t.attendanceSavedBefore}${count}${t.attendanceSavedAfter}`, 'success', 'attendance.bar');
+      showMessageBar(`${t.attendanceSavedBefore}${count}${t.attendanceSavedAfter}`, 'success', 'attendance.bar', { asPageCloses: true });
       void navigator.pushReplacementNamed('/teacher/attendance/view', {
         class_master_id: selectedClassId,
         attendance_date: day,
