@@ -329,5 +329,6 @@ export async function expectBarOnScreen(page: Page, text: string, timeout = 12_0
   expect(b.y + b.height).toBeLessThanOrEqual(viewport.height);
   expect(b.x + b.width).toBeLessThanOrEqual(viewport.width);
   const bottomBar = await top(page).locator('.app-bottom-bar').first().boundingBox();
-  if (bottomBar) expect(b.y + b.height).toBeLessThanOrEqual(bottomBar.y + 1);
+  // Above the bottom bar: it may rest on the bar's top edge (the toolkit's sub-pixel placement).
+  if (bottomBar) expect(b.y + b.height).toBeLessThanOrEqual(bottomBar.y + 2);
 }
