@@ -69,9 +69,10 @@ function checkTodayAttendance(summary: JsonMap): void {
 }
 
 /**
- * State of the student portal: one slot per data set, a shared busy flag and error text (and a
- * second pair for the subject list), the stored unread count and the saved-data flag.
- * Screens read the slots; only the operations write them.
+ * State of the student portal: one slot per data set, each with its own busy state, a shared
+ * error text (and a second one for the subject list), the stored unread count and the saved-data
+ * flag. Screens read the slots; only the operations write them. Every load goes through
+ * `LoadSlots`: a load asked before the last one of its slot is dropped when it ends.
  */
 export class StudentProvider extends ChangeNotifier {
   /** The name the root registers this state object under (see `Registry.lazyNamed`). */
