@@ -98,7 +98,7 @@ describe('student state', () => {
     const cache = new StudentCacheService(new MemoryBoxStore());
     const provider = new StudentProvider(new StudentService(api), cache, new ConnectivityService(new MemoryReachability()));
     provider.setCurrentStudent(new Student({ studentId: 1042, studentName: 'Ahmad', studentIdNumber: 'S-1042', classId: '3', className: '7', section: 'A', schoolId: 7 }));
-    return { provider, held };
+    return { provider, held, api };
   }
 
   /** What the newer load alone leaves: the same slot in a state object that never saw the older one. */
@@ -143,6 +143,20 @@ describe('student state', () => {
     await second;
     expect(provider.holds('timetable', 2)).toBe(true);
     expect(provider.isBusy('timetable')).toBe(false);
+  });
+
+  test('writes are no choice between them: two marks running together both stand', async () => {
+    const { provider, held, api } = setup();
+    api.always('notification_mark_read.php', () => held.next());
+    provider.notifications = [...item(1), ...item(2)];
+    const first = provider.markNotificationAsRead(1);
+    const second = provider.markNotificationAsRead(2);
+    await vi.waitFor(() => expect(held.count).toBe(2));
+    held.answer(1, ok(null));
+    held.answer(0, ok(null));
+    await Promise.all([first, second]);
+    expect(provider.notifications.map((n) => n.is_read)).toEqual([true, true]);
+    expect(provider.unreadNotificationCount).toBe(0);
   });
 
   test('a load of one slot leaves another slot busy: each busy state belongs to its slot', async () => {
