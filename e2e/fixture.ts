@@ -297,3 +297,40 @@ export async function pinch(page: Page, target: Locator, from: number, to: numbe
     await session.detach();
   }
 }
+
+/**
+ * Waits for the message bar with this text and checks where it is drawn: its box (not only its
+ * text) inside the viewport and, when the top page has a bottom bar, wholly above it.
+ */
+export async function expectBarOnScreen(page: Page, text: string, timeout = 12_000): Promise<void> {
+  const boxOf = () =>
+    page.evaluate((wanted) => {
+      type Bar = HTMLElement & { message?: string };
+      const bar = [...document.querySelectorAll<Bar>('ion-toast.message-bar')].find((t) => t.message === wanted && !t.classList.contains('overlay-hidden'));
+      const wrapper = bar?.shadowRoot?.querySelector('.toast-wrapper');
+      if (!wrapper) return null;
+      const { x, y, width, height } = wrapper.getBoundingClientRect();
+      return { x, y, width, height };
+    }, text);
+  // The bar slides in: read its box once it stands still.
+  let box: Awaited<ReturnType<typeof boxOf>> = null;
+  await expect
+    .poll(
+      async () => {
+        const previous = box;
+        box = await boxOf();
+        return previous !== null && box !== null && previous.y === box.y && box.height > 0;
+      },
+      { timeout, interval: 100 },
+    )
+    .toBe(true);
+  const viewport = page.viewportSize()!;
+  const b = box!;
+  expect(b.y).toBeGreaterThanOrEqual(0);
+  expect(b.x).toBeGreaterThanOrEqual(0);
+  expect(b.y + b.height).toBeLessThanOrEqual(viewport.height);
+  expect(b.x + b.width).toBeLessThanOrEqual(viewport.width);
+  const bottomBar = await top(page).locator('.app-bottom-bar').first().boundingBox();
+  // Above the bottom bar: it may rest on the bar's top edge (the toolkit's sub-pixel placement).
+  if (bottomBar) expect(b.y + b.height).toBeLessThanOrEqual(bottomBar.y + 2);
+}

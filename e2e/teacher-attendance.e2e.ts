@@ -2,7 +2,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { smallTapTargets } from './page-audit.ts';
-import { expectNoPageErrors, field, fieldNames, inTop, openFromDrawer, pageCount, scriptServer, serverRequests, setOffline, settledShot, signIn, top, topRoute, setupE2e } from './fixture.ts';
+import { expectBarOnScreen, expectNoPageErrors, field, fieldNames, inTop, openFromDrawer, pageCount, scriptServer, serverRequests, setOffline, settledShot, signIn, top, topRoute, setupE2e } from './fixture.ts';
 
 const e2e = setupE2e();
 const poll = <T,>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 10_000 });
@@ -53,6 +53,9 @@ describe('take and view', () => {
     // the view page took the take page's place
     expect(await pageCount(page)).toBe(2);
     await poll(() => barText(page)).toBe('Attendance saved successfully for 4 students');
+    // Drawn over the view page that took the take page's place, above its bottom bar.
+    await expectBarOnScreen(page, 'Attendance saved successfully for 4 students');
+    await settledShot(page, 'teacher-attendance-saved-bar');
     const saves = await serverRequests('api_attendance_student_mark.php');
     expect(saves).toHaveLength(1);
     expect(fieldNames(saves[0].fields)).toEqual(['user_id', 'emp_id', 'school_id', 'class_master_id', 'attendance_date', 'student_attendance_data']);

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import {
   callServer,
   clearRequests,
+  expectBarOnScreen,
   expectNoPageErrors,
   field,
   fieldNames,
@@ -168,8 +169,9 @@ describe('teacher diary', () => {
       ['diary_id', String(newEntry.diary_id)],
       ['details', 'Learn the theorem and its proof.'],
     ]);
-    // Bars queue: this one shows over the list once the failure's bar has had its time.
+    // The failure's bar went with its page: the confirmation shows over the list, above its bottom bar.
     await expect.poll(() => barText(page, 'teacher.diary.detail.toast'), { timeout: 12_000 }).toBe('Diary updated successfully');
+    await expectBarOnScreen(page, 'Diary updated successfully');
     await settledShot(page, 'teacher-diary-updated-bar');
     await expect.poll(async () => (await serverRequests('api_diary_list.php')).length).toBe(1);
     await expect.poll(() => card.textContent()).toContain('Learn the theorem and its proof.');
@@ -184,6 +186,8 @@ describe('teacher diary', () => {
     await inTop(page, 'teacher.diary.detail.delete').click();
     await tapDialog(page, 'teacher.diary.delete.confirm');
     await topRoute(page, '/teacher/diary/entries');
+    await expectBarOnScreen(page, 'Diary deleted successfully');
+    await settledShot(page, 'teacher-diary-deleted-bar');
     const [removed] = await serverRequests('api_diary_delete.php');
     expect(removed.fields.slice(3)).toEqual([['diary_id', String(newEntry.diary_id)]]);
     await card.waitFor({ state: 'detached' });

@@ -82,6 +82,8 @@ export function buildRegistry(p: QuorvelAppProps): Registry {
       push: sessionPushTokens(FirebaseMessagingService.instance, p.pushStartup),
       clearUserData: () => {
         for (const key of ['StudentProvider', 'TeacherProvider', 'ChatProvider']) (r.createdByName(key) as { clear(): void } | undefined)?.clear();
+        // The signed-out user's bars, waiting or shown, go too. Loaded with the first bar, so nothing waits if it is not.
+        void import('./widgets/message-bars').then((bars) => bars.clearMessageBars());
       },
     }))
     // The portal and chat state objects load with the first screen that uses them.

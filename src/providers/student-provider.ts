@@ -8,19 +8,46 @@ import { readWholeNumber, textForm } from '../core/utils/text-form';
 import type { Student } from '../models/student';
 import { Subject } from '../models/subject';
 import { StudentService, type JsonMap } from '../services/student-service';
+import { choiceOf, LoadSlots, type LoadTicket } from './load-slots';
 
 const NO_STUDENT = 'No current student available';
 const NO_STUDENT_ID = 'Student ID is not available';
 const NO_INTERNET = 'No internet connection';
 const NOT_LOGGED_IN = 'No student logged in';
 
-/** Slots whose data belong to one query (a date, a class, a month...). */
-type QuerySlot = 'diary' | 'attendanceRecords' | 'results' | 'timetable' | 'subjectResources' | 'attendanceCalendar';
+/** The data slots, each with its own loads; those marked per choice hold one query's data (a date, a class...). */
+export const STUDENT_SLOTS = [
+  'dashboardSummary',
+  'attendanceSummary',
+  'subjects',
+  'notifications',
+  'diary', // per choice
+  'unreadCount',
+  'attendanceCalendar', // per choice
+  'attendanceRecords', // per choice
+  'invoices',
+  'feeLedger',
+  'questions',
+  'teachers',
+  'purchases',
+  'classes',
+  'subjectResources', // per choice
+  'attendanceSummaryData',
+  'results', // per choice
+  'timetable', // per choice
+  'examTypes',
+  'sessions',
+  'askQuestion',
+  'classScheduleFile',
+  'changePassword',
+  'markRead',
+  'markAllRead',
+] as const;
+export type StudentSlot = (typeof STUDENT_SLOTS)[number];
+type Ticket = LoadTicket<StudentSlot>;
 
-interface QueryOf {
-  slot: QuerySlot;
-  key: string;
-}
+/** Busy states that `isLoading` leaves out: the subject list has its own flag, and marks never set it. */
+const NOT_IN_IS_LOADING: readonly StudentSlot[] = ['subjects', 'markRead', 'markAllRead'];
 
 function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -42,9 +69,10 @@ function checkTodayAttendance(summary: JsonMap): void {
 }
 
 /**
- * State of the student portal: one slot per data set, a shared busy flag and error text (and a
- * second pair for the subject list), the stored unread count and the saved-data flag.
- * Screens read the slots; only the operations write them.
+ * State of the student portal: one slot per data set, each with its own busy state, a shared
+ * error text (and a second one for the subject list), the stored unread count and the saved-data
+ * flag. Screens read the slots; only the operations write them. Every load goes through
+ * `LoadSlots`: a load asked before the last one of its slot is dropped when it ends.
  */
 export class StudentProvider extends ChangeNotifier {
   /** The name the root registers this state object under (see `Registry.lazyNamed`). */
@@ -71,8 +99,6 @@ export class StudentProvider extends ChangeNotifier {
   sessions: JsonMap[] = [];
   examTypes: JsonMap[] = [];
   results: JsonMap | null = null;
-  isLoading = false;
-  isSubjectsLoading = false;
   error: string | null = null;
   subjectsError: string | null = null;
   attendanceSummary: JsonMap | null = null;
@@ -85,10 +111,8 @@ export class StudentProvider extends ChangeNotifier {
   storedUnreadCount: number | null = null;
   usingCachedData = false;
 
-  /** The query each per-query slot currently holds data of. */
-  private heldQuery: Partial<Record<QuerySlot, string>> = {};
-  /** Bumped by `clear`, so loads started for the signed-out student drop their results. */
-  private generation = 0;
+  /** Which choice each slot was last asked for and holds; loads of another choice are dropped. */
+  private readonly slots = new LoadSlots<StudentSlot>();
 
   constructor(
     service: StudentService,
@@ -101,6 +125,33 @@ export class StudentProvider extends ChangeNotifier {
     this.cache = cache;
     this.connectivity = connectivity;
     this.clock = clock;
+  }
+
+  /** Busy while a load of any slot runs (but the subject list and the marks). */
+  get isLoading(): boolean {
+    return this.slots.anyBusy(NOT_IN_IS_LOADING);
+  }
+
+  get isSubjectsLoading(): boolean {
+    return this.slots.isBusy('subjects');
+  }
+
+  /** Whether a load of this slot, for the choice last asked, is running. */
+  isBusy(slot: StudentSlot): boolean {
+    return this.slots.isBusy(slot);
+  }
+
+  /**
+   * Whether the slot holds the data of this choice (the arguments its fetch was called with):
+   * a screen draws a slot's data only under the choice they belong to.
+   */
+  holds(slot: StudentSlot, ...choice: (string | number)[]): boolean {
+    return this.slots.holds(slot, choiceOf(...choice));
+  }
+
+  /** Whether the slot holds the data of the choice its fetch was last called with. */
+  holdsAsked(slot: StudentSlot): boolean {
+    return this.slots.holdsAsked(slot);
   }
 
   // ---- Student and housekeeping ----
@@ -117,7 +168,7 @@ export class StudentProvider extends ChangeNotifier {
 
   /** Drops everything held for the signed-in student (sign-out). Saved copies stay. */
   clear(): void {
-    this.generation++;
+    this.slots.reset();
     this.currentStudent = null;
     this.subjects = [];
     this.feeTransactions = [];
@@ -134,8 +185,6 @@ export class StudentProvider extends ChangeNotifier {
     this.sessions = [];
     this.examTypes = [];
     this.results = null;
-    this.isLoading = false;
-    this.isSubjectsLoading = false;
     this.error = null;
     this.subjectsError = null;
     this.attendanceSummary = null;
@@ -146,7 +195,6 @@ export class StudentProvider extends ChangeNotifier {
     this.invoices = [];
     this.storedUnreadCount = null;
     this.usingCachedData = false;
-    this.heldQuery = {};
     this.notifyListeners();
   }
 
@@ -156,14 +204,14 @@ export class StudentProvider extends ChangeNotifier {
 
   clearDiaryData(): void {
     this.diaryEntries = [];
-    delete this.heldQuery.diary;
+    this.slots.forget('diary');
     this.error = null;
     this.notifyListeners();
   }
 
   /** Whether `diaryEntries` hold the entries of this date and type (loaded or restored). */
   holdsDiaryOf(date: string, diaryType: string): boolean {
-    return this.heldQuery.diary === `${date}_${diaryType}`;
+    return this.holds('diary', date, diaryType);
   }
 
   get unreadNotificationCount(): number {
@@ -185,7 +233,7 @@ export class StudentProvider extends ChangeNotifier {
       }
       return;
     }
-    const gen = this.generation;
+    const t = this.slots.begin('dashboardSummary', '', { busy: false });
     if (this.dashboardSummaryFailure !== null) {
       this.dashboardSummaryFailure = null;
       this.notifyListeners();
@@ -193,27 +241,27 @@ export class StudentProvider extends ChangeNotifier {
     // Why the load ended without any summary to show; the dashboard offers a retry instead of waiting.
     let failure = NO_INTERNET;
     const restore = async () => {
-      if (await this._restoreMapCache(gen, student, 'dashboard_summary', (saved) => this.applyDashboardSummary(saved))) {
+      if (await this._restoreMapCache(t, student, 'dashboard_summary', (saved) => this.applyDashboardSummary(saved))) {
         this.notifyListeners();
       }
     };
     try {
       if (!(await this._hasNetwork())) return await restore();
       const summary = await this.service.getDashboardSummary(student.studentId, student.schoolId);
-      if (gen !== this.generation) return;
+      if (!this.slots.isCurrent(t)) return;
       this.dashboardSummary = summary;
       checkTodayAttendance(summary);
       this.storedUnreadCount = unreadCountOf(summary);
       this._markUsingCachedData(false);
       await this._persistMapCache(student, 'dashboard_summary', summary);
-      if (gen !== this.generation) return;
+      if (!this.slots.isCurrent(t)) return;
       this.notifyListeners();
     } catch (error) {
-      if (gen !== this.generation) return;
+      if (!this.slots.isCurrent(t)) return;
       failure = errorText(error);
       await restore();
     } finally {
-      if (gen === this.generation && this.dashboardSummary === null) {
+      if (this.slots.isCurrent(t) && this.dashboardSummary === null) {
         this.dashboardSummaryFailure = failure;
         this.notifyListeners();
       }
@@ -223,9 +271,9 @@ export class StudentProvider extends ChangeNotifier {
   async fetchAttendanceSummary(): Promise<void> {
     const student = this.currentStudent;
     if (!student || this._requireStudentInfoId()) return;
-    const gen = this.generation;
+    const t = this.slots.begin('attendanceSummary', '', { busy: false });
     const restore = () =>
-      this._restoreMapCache(gen, student, 'attendance_summary', (saved) => {
+      this._restoreMapCache(t, student, 'attendance_summary', (saved) => {
         this.attendanceSummary = saved;
       });
     try {
@@ -234,12 +282,12 @@ export class StudentProvider extends ChangeNotifier {
         return;
       }
       const summary = await this.service.getAttendanceSummary(student.studentId, student.schoolId);
-      if (gen !== this.generation) return;
+      if (!this.slots.isCurrent(t)) return;
       this.attendanceSummary = summary;
       this._markUsingCachedData(false);
       await this._persistMapCache(student, 'attendance_summary', summary);
     } catch {
-      if (gen !== this.generation) return;
+      if (!this.slots.isCurrent(t)) return;
       await restore();
     }
   }
@@ -252,20 +300,19 @@ export class StudentProvider extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    const gen = this.generation;
-    this.isSubjectsLoading = true;
+    const t = this.slots.begin('subjects');
     this.subjectsError = null;
     this.notifyListeners();
     const restore = () =>
-      this._restoreListCache(gen, student, 'subjects', (saved) => {
+      this._restoreListCache(t, student, 'subjects', (saved) => {
         this.subjects = saved.map((item) => Subject.fromJson(item));
       });
     try {
       if (!(await this._hasNetwork())) {
-        if (!(await restore()) && gen === this.generation) this.subjectsError = NO_INTERNET;
+        if (!(await restore()) && this.slots.isCurrent(t)) this.subjectsError = NO_INTERNET;
       } else {
         const subjects = await this.service.getStudentSubjects(student.studentId, student.schoolId);
-        if (gen !== this.generation) return;
+        if (!this.slots.isCurrent(t)) return;
         this.subjects = subjects;
         this._markUsingCachedData(false);
         await this._persistMapCache(
@@ -275,19 +322,18 @@ export class StudentProvider extends ChangeNotifier {
         );
       }
     } catch (error) {
-      if (gen !== this.generation) return;
-      if (!(await restore()) && gen === this.generation) {
+      if (!this.slots.isCurrent(t)) return;
+      if (!(await restore()) && this.slots.isCurrent(t)) {
         this.subjectsError = errorText(error);
         this.subjects = [];
       }
     }
-    if (gen !== this.generation) return;
-    this.isSubjectsLoading = false;
-    this.notifyListeners();
+    if (this.slots.end(t)) this.notifyListeners();
   }
 
   async fetchNotifications(): Promise<void> {
     await this.savedCopyLoad({
+      slot: 'notifications',
       name: 'notifications',
       errorWithoutStudent: true,
       diagnostic: 'StudentProvider: Error fetching notifications: ',
@@ -302,9 +348,10 @@ export class StudentProvider extends ChangeNotifier {
   async fetchDiary(date: string, diaryType: string): Promise<void> {
     const key = `${date}_${diaryType}`;
     await this.savedCopyLoad({
+      slot: 'diary',
+      choice: choiceOf(date, diaryType),
       name: `diary_${key}`,
       errorWithoutStudent: false,
-      query: { slot: 'diary', key },
       call: (s) => this.service.getStudentDiary(s.studentId, s.schoolId, date, diaryType),
       apply: (list) => {
         this.diaryEntries = list;
@@ -317,10 +364,10 @@ export class StudentProvider extends ChangeNotifier {
   async fetchNotificationUnreadCount(): Promise<void> {
     const student = this.currentStudent;
     if (!student || this._requireStudentInfoId()) return;
-    const gen = this.generation;
+    const t = this.slots.begin('unreadCount', '', { busy: false });
     try {
       const count = await this.service.getNotificationUnreadCount(student.studentId, student.schoolId);
-      if (gen !== this.generation) return;
+      if (!this.slots.isCurrent(t)) return;
       this.storedUnreadCount = count;
       this.notifyListeners();
     } catch {
@@ -331,16 +378,16 @@ export class StudentProvider extends ChangeNotifier {
   async fetchAttendanceCalendar(month: string): Promise<void> {
     const student = this.currentStudent;
     if (!student || this._requireStudentInfoId()) return;
-    const gen = this.generation;
+    const t = this.slots.begin('attendanceCalendar', choiceOf(month), { busy: false });
     try {
       const days = await this.service.getAttendanceCalendar(student.studentId, student.schoolId, month);
-      if (gen !== this.generation) return;
+      if (!this.slots.isCurrent(t)) return;
       this.attendanceCalendar = days;
-      this.heldQuery.attendanceCalendar = month;
+      this.slots.hold(t);
       this.notifyListeners();
     } catch {
-      if (gen !== this.generation) return;
-      if (this.dropOtherQuery({ slot: 'attendanceCalendar', key: month })) this.notifyListeners();
+      if (!this.slots.isCurrent(t)) return;
+      if (this.dropOtherChoice(t)) this.notifyListeners();
     }
   }
 
@@ -349,8 +396,9 @@ export class StudentProvider extends ChangeNotifier {
   async fetchAttendanceDetailsData(fromDate: string, toDate: string, { silent = false }: { silent?: boolean } = {}): Promise<void> {
     await this.standardLoad({
       silent,
+      slot: 'attendanceRecords',
+      choice: choiceOf(fromDate, toDate),
       announceOnStore: true,
-      query: { slot: 'attendanceRecords', key: `${fromDate}_${toDate}` },
       diagnostic: 'StudentProvider: Error fetching attendance details: ',
       call: (s) => this.service.getAttendanceDetailsData(s.studentId, s.schoolId, fromDate, toDate),
       store: (records) => {
@@ -361,6 +409,7 @@ export class StudentProvider extends ChangeNotifier {
 
   async fetchFeeLedger(): Promise<void> {
     await this.standardLoad({
+      slot: 'feeLedger',
       quietWithoutStudent: true,
       call: (s) => this.service.getFeeLedger(s.studentId, s.schoolId),
       store: (ledger) => {
@@ -372,6 +421,7 @@ export class StudentProvider extends ChangeNotifier {
 
   async fetchQuestions(): Promise<void> {
     await this.standardLoad({
+      slot: 'questions',
       quietWithoutStudent: true,
       call: (s) => this.service.getStudentQuestions(s.studentId, s.schoolId),
       store: (questions) => {
@@ -382,6 +432,7 @@ export class StudentProvider extends ChangeNotifier {
 
   async fetchTeachers(): Promise<void> {
     await this.standardLoad({
+      slot: 'teachers',
       diagnostic: 'Error fetching teachers: ',
       call: (s) => this.service.getTeachers(s.studentId, s.schoolId),
       store: (teachers) => {
@@ -392,6 +443,7 @@ export class StudentProvider extends ChangeNotifier {
 
   async fetchPurchases(): Promise<void> {
     await this.standardLoad({
+      slot: 'purchases',
       diagnostic: 'StudentProvider: Error fetching purchases: ',
       call: (s) => this.service.getStudentPurchases(s.studentId, s.schoolId),
       store: (purchases) => {
@@ -402,6 +454,7 @@ export class StudentProvider extends ChangeNotifier {
 
   async fetchClasses(): Promise<void> {
     await this.standardLoad({
+      slot: 'classes',
       diagnostic: 'StudentProvider: Error fetching classes: ',
       call: (s) => this.service.getClasses(s.studentId, s.schoolId),
       store: (classes) => {
@@ -412,7 +465,8 @@ export class StudentProvider extends ChangeNotifier {
 
   async fetchSubjectResources(subjectId: number): Promise<void> {
     await this.standardLoad({
-      query: { slot: 'subjectResources', key: String(subjectId) },
+      slot: 'subjectResources',
+      choice: choiceOf(subjectId),
       diagnostic: 'Error fetching subject resources: ',
       call: (s) => this.service.getSubjectResources(s.studentId, s.schoolId, subjectId),
       store: (resources) => {
@@ -423,6 +477,7 @@ export class StudentProvider extends ChangeNotifier {
 
   async fetchAttendanceSummaryData(): Promise<void> {
     await this.standardLoad({
+      slot: 'attendanceSummaryData',
       diagnostic: 'StudentProvider: Error fetching attendance summary: ',
       call: (s) => this.service.getAttendanceSummaryData(s.studentId, s.schoolId),
       store: (summary) => {
@@ -433,7 +488,8 @@ export class StudentProvider extends ChangeNotifier {
 
   async fetchResultsWithFilters(classId: number, examTypeId: number): Promise<void> {
     await this.standardLoad({
-      query: { slot: 'results', key: `${classId}_${examTypeId}` },
+      slot: 'results',
+      choice: choiceOf(classId, examTypeId),
       diagnostic: 'StudentProvider: Error fetching results: ',
       call: (s) => this.service.getStudentResultsWithFilters(s.studentId, s.schoolId, classId, examTypeId),
       store: (results) => {
@@ -444,7 +500,8 @@ export class StudentProvider extends ChangeNotifier {
 
   async fetchTimetable(classId: number): Promise<void> {
     await this.standardLoad({
-      query: { slot: 'timetable', key: String(classId) },
+      slot: 'timetable',
+      choice: choiceOf(classId),
       diagnostic: 'StudentProvider: Error fetching timetable: ',
       call: (s) => this.service.getStudentTimetable(s.studentId, s.schoolId, classId),
       store: (timetable) => {
@@ -455,6 +512,7 @@ export class StudentProvider extends ChangeNotifier {
 
   async fetchExamTypes(): Promise<void> {
     await this.standardLoad({
+      slot: 'examTypes',
       schoolOnly: true,
       diagnostic: 'StudentProvider: Error fetching exam types: ',
       call: (s) => this.service.getExamTypes(s.schoolId),
@@ -466,6 +524,7 @@ export class StudentProvider extends ChangeNotifier {
 
   async fetchSessions(): Promise<void> {
     await this.standardLoad({
+      slot: 'sessions',
       schoolOnly: true,
       diagnostic: 'StudentProvider: Error fetching sessions: ',
       call: (s) => this.service.getSessions(s.schoolId),
@@ -480,10 +539,10 @@ export class StudentProvider extends ChangeNotifier {
     if (!student) return;
     const guard = this._requireStudentInfoId();
     if (guard) return this._setError(guard);
-    const gen = this.generation;
+    const t = this.slots.begin('invoices', '', { busy: false });
     try {
       const reply = await this.service.getFeeOutstanding(student.studentId, student.schoolId);
-      if (gen !== this.generation) return;
+      if (!this.slots.isCurrent(t)) return;
       const invoices = reply.invoices;
       if (invoices === undefined || invoices === null) {
         this.invoices = [];
@@ -493,7 +552,7 @@ export class StudentProvider extends ChangeNotifier {
       }
       this.notifyListeners();
     } catch (error) {
-      if (gen !== this.generation) return;
+      if (!this.slots.isCurrent(t)) return;
       this._setError(errorText(error));
     }
   }
@@ -502,7 +561,7 @@ export class StudentProvider extends ChangeNotifier {
 
   /** Sends a question to a teacher; completes with the server's message. */
   async askQuestion(empId: number, question: string): Promise<string> {
-    return this.action(NOT_LOGGED_IN, null, async (s) => {
+    return this.action('askQuestion', NOT_LOGGED_IN, null, async (s) => {
       const message = await this.service.askQuestion(s.studentId, s.schoolId, question, empId);
       return { value: message, after: () => this.fetchQuestions() };
     });
@@ -510,13 +569,14 @@ export class StudentProvider extends ChangeNotifier {
 
   /** The class schedule file's address. */
   async fetchClassScheduleFile(): Promise<string> {
-    return this.action(NOT_LOGGED_IN, null, async (s) => ({
+    return this.action('classScheduleFile', NOT_LOGGED_IN, null, async (s) => ({
       value: await this.service.getClassScheduleFile(s.studentId, s.schoolId),
     }));
   }
 
   async changePassword({ newPassword, currentPassword }: { newPassword: string; currentPassword: string }): Promise<void> {
     return this.action(
+      'changePassword',
       NO_STUDENT,
       () => PasswordUtils.validate(newPassword),
       async (s) => {
@@ -537,19 +597,20 @@ export class StudentProvider extends ChangeNotifier {
     const matches = (n: JsonMap) => textForm(n.notification_id) === idText;
     const entry = this.notifications.find(matches);
     if (entry && StudentService.isNotificationRead(entry)) return;
-    const gen = this.generation;
+    // Marks of different entries are no choice between them: each stands, only sign-out drops one.
+    const t = this.slots.begin('markRead', '', { busy: false, parallel: true });
     this._setError(null);
     try {
       await this.service.markNotificationRead(student.studentId, student.schoolId, id);
     } catch (error) {
       if (!errorText(error).toLowerCase().includes('already marked')) {
-        if (gen !== this.generation) return;
+        if (!this.slots.isCurrent(t)) return;
         log(`StudentProvider: Error marking notification read: ${errorText(error)}`);
         this._setError(errorText(error));
         return;
       }
     }
-    if (gen !== this.generation) return;
+    if (!this.slots.isCurrent(t)) return;
     const readAt = this.clock();
     this.notifications = this.notifications.map((n) => (matches(n) ? this._notificationMarkedRead(n, readAt) : n));
     this._syncUnreadCountFromNotifications();
@@ -567,17 +628,21 @@ export class StudentProvider extends ChangeNotifier {
       (n) => isUnread(n) && readWholeNumber(textForm(n.notification_id)) !== null,
     );
     if (!unreadWithId && this.unreadNotificationCount === 0) return;
-    const gen = this.generation;
+    // One request at a time: a second tap while it runs sends nothing.
+    if (this.slots.isBusy('markAllRead')) return;
+    const t = this.slots.begin('markAllRead');
     this._setError(null);
     try {
       await this.service.markAllNotificationsRead(student.studentId, student.schoolId);
     } catch (error) {
-      if (gen !== this.generation) return;
+      if (!this.slots.isCurrent(t)) return;
+      this.slots.end(t);
       log(`StudentProvider: Error marking all notifications read: ${errorText(error)}`);
       this._setError(errorText(error));
       return;
     }
-    if (gen !== this.generation) return;
+    if (!this.slots.isCurrent(t)) return;
+    this.slots.end(t);
     const readAt = this.clock();
     this.notifications = this.notifications.map((n) => (isUnread(n) ? this._notificationMarkedRead(n, readAt) : n));
     this.storedUnreadCount = 0;
@@ -597,6 +662,9 @@ export class StudentProvider extends ChangeNotifier {
   // ---- Patterns ----
 
   private async standardLoad<T>(o: {
+    slot: StudentSlot;
+    /** The choice the load was asked for (its arguments); none for slots without one. */
+    choice?: string;
     call: (student: Student) => Promise<T>;
     store: (value: T) => void;
     diagnostic?: string;
@@ -606,7 +674,6 @@ export class StudentProvider extends ChangeNotifier {
     schoolOnly?: boolean;
     silent?: boolean;
     announceOnStore?: boolean;
-    query?: QueryOf;
   }): Promise<void> {
     const silent = o.silent ?? false;
     const student = this.currentStudent;
@@ -621,34 +688,36 @@ export class StudentProvider extends ChangeNotifier {
         return;
       }
     }
-    const gen = this.generation;
+    const t = this.slots.begin(o.slot, o.choice ?? '', { busy: !silent });
     if (!silent) {
-      this._setLoading(true);
+      this.notifyListeners();
       this._setError(null);
     }
     try {
       const value = await o.call(student);
-      if (gen !== this.generation) return;
+      if (!this.slots.isCurrent(t)) return;
       o.store(value);
-      if (o.query) this.heldQuery[o.query.slot] = o.query.key;
+      this.slots.hold(t);
       if (o.announceOnStore) this.notifyListeners();
     } catch (error) {
-      if (gen !== this.generation) return;
+      // A failure for a choice the user has left says nothing about the one shown.
+      if (!this.slots.isCurrent(t)) return;
       if (o.diagnostic) log(o.diagnostic + errorText(error));
-      const dropped = o.query ? this.dropOtherQuery(o.query) : false;
+      const dropped = this.dropOtherChoice(t);
       if (!silent) this._setError(errorText(error));
       else if (dropped) this.notifyListeners();
     }
-    if (!silent) this._setLoading(false);
+    if (this.slots.end(t)) this.notifyListeners();
   }
 
   private async savedCopyLoad(o: {
+    slot: StudentSlot;
+    choice?: string;
     name: string;
     errorWithoutStudent: boolean;
     call: (student: Student) => Promise<JsonMap[]>;
     apply: (list: JsonMap[]) => void;
     diagnostic?: string;
-    query?: QueryOf;
   }): Promise<void> {
     const student = this.currentStudent;
     if (!student) {
@@ -657,16 +726,16 @@ export class StudentProvider extends ChangeNotifier {
     }
     const guard = this._requireStudentInfoId();
     if (guard) return this._setError(guard);
-    const gen = this.generation;
-    this._setLoading(true);
+    const t = this.slots.begin(o.slot, o.choice ?? '');
+    this.notifyListeners();
     this._setError(null);
     const restoreOr = async (errorText: string) => {
-      const restored = await this._restoreListCache(gen, student, o.name, (list) => {
+      const restored = await this._restoreListCache(t, student, o.name, (list) => {
         o.apply(list);
-        if (o.query) this.heldQuery[o.query.slot] = o.query.key;
+        this.slots.hold(t);
       });
-      if (restored || gen !== this.generation) return;
-      if (o.query) this.dropOtherQuery(o.query);
+      if (restored || !this.slots.isCurrent(t)) return;
+      this.dropOtherChoice(t);
       this._setError(errorText);
     };
     try {
@@ -674,22 +743,22 @@ export class StudentProvider extends ChangeNotifier {
         await restoreOr(NO_INTERNET);
       } else {
         const list = await o.call(student);
-        if (gen !== this.generation) return;
+        if (!this.slots.isCurrent(t)) return;
         o.apply(list);
-        if (o.query) this.heldQuery[o.query.slot] = o.query.key;
+        this.slots.hold(t);
         this._markUsingCachedData(false);
         await this._persistMapCache(student, o.name, list);
       }
     } catch (error) {
-      if (gen !== this.generation) return;
+      if (!this.slots.isCurrent(t)) return;
       if (o.diagnostic) log(o.diagnostic + errorText(error));
       await restoreOr(errorText(error));
     }
-    if (gen !== this.generation) return;
-    this._setLoading(false);
+    if (this.slots.end(t)) this.notifyListeners();
   }
 
   private async action<T>(
+    slot: StudentSlot,
     noStudentMessage: string,
     check: (() => string | null) | null,
     run: (student: Student) => Promise<{ value: T; after?: () => Promise<void> }>,
@@ -700,21 +769,21 @@ export class StudentProvider extends ChangeNotifier {
     if (rule) throw new Exception(rule);
     const guard = this._requireStudentInfoId();
     if (guard) throw new Exception(guard);
-    const gen = this.generation;
-    this._setLoading(true);
+    const t = this.slots.begin(slot, '', { parallel: true });
+    this.notifyListeners();
     this._setError(null);
     let outcome: { value: T; after?: () => Promise<void> };
     try {
       outcome = await run(student);
     } catch (error) {
-      if (gen === this.generation) {
+      if (this.slots.isCurrent(t)) {
         this._setError(errorText(error));
-        this._setLoading(false);
+        if (this.slots.end(t)) this.notifyListeners();
       }
       throw error;
     }
-    if (outcome.after && gen === this.generation) await outcome.after();
-    if (gen === this.generation) this._setLoading(false);
+    if (outcome.after && this.slots.isCurrent(t)) await outcome.after();
+    if (this.slots.end(t)) this.notifyListeners();
     return outcome.value;
   }
 
@@ -724,11 +793,6 @@ export class StudentProvider extends ChangeNotifier {
     if (!this.currentStudent) return NO_STUDENT;
     if (!(this.currentStudent.studentId > 0)) return NO_STUDENT_ID;
     return null;
-  }
-
-  private _setLoading(value: boolean): void {
-    this.isLoading = value;
-    this.notifyListeners();
   }
 
   private _setError(value: string | null): void {
@@ -750,18 +814,18 @@ export class StudentProvider extends ChangeNotifier {
   }
 
   /** Puts the saved list into place; an unreadable copy counts as none. */
-  private async _restoreListCache(gen: number, student: Student, name: string, apply: (list: JsonMap[]) => void): Promise<boolean> {
-    return this.restore(gen, name, () => this.cache.loadJsonList(student.studentId, student.schoolId, name), apply);
+  private async _restoreListCache(t: Ticket, student: Student, name: string, apply: (list: JsonMap[]) => void): Promise<boolean> {
+    return this.restore(t, name, () => this.cache.loadJsonList(student.studentId, student.schoolId, name), apply);
   }
 
-  private async _restoreMapCache(gen: number, student: Student, name: string, apply: (map: JsonMap) => void): Promise<boolean> {
-    return this.restore(gen, name, () => this.cache.loadJsonMap(student.studentId, student.schoolId, name), apply);
+  private async _restoreMapCache(t: Ticket, student: Student, name: string, apply: (map: JsonMap) => void): Promise<boolean> {
+    return this.restore(t, name, () => this.cache.loadJsonMap(student.studentId, student.schoolId, name), apply);
   }
 
-  private async restore<T>(gen: number, name: string, load: () => Promise<T | null>, apply: (data: T) => void): Promise<boolean> {
+  private async restore<T>(t: Ticket, name: string, load: () => Promise<T | null>, apply: (data: T) => void): Promise<boolean> {
     try {
       const saved = await load();
-      if (saved === null || gen !== this.generation) return false;
+      if (saved === null || !this.slots.isCurrent(t)) return false;
       apply(saved);
     } catch (error) {
       log(`StudentProvider: Saved copy of ${name} could not be read: ${errorText(error)}`);
@@ -784,12 +848,12 @@ export class StudentProvider extends ChangeNotifier {
     this.storedUnreadCount = unreadCountOf(summary);
   }
 
-  /** Empties a per-query slot that holds another query's data; tells whether it did. */
-  private dropOtherQuery(query: QueryOf): boolean {
-    const held = this.heldQuery[query.slot];
-    if (held === undefined || held === query.key) return false;
-    delete this.heldQuery[query.slot];
-    switch (query.slot) {
+  /** Empties a slot that holds another choice's data; tells whether it did. */
+  private dropOtherChoice(t: Ticket): boolean {
+    const held = this.slots.heldChoice(t.slot);
+    if (held === undefined || held === t.choice) return false;
+    this.slots.forget(t.slot);
+    switch (t.slot) {
       case 'diary':
         this.diaryEntries = [];
         break;
@@ -808,6 +872,8 @@ export class StudentProvider extends ChangeNotifier {
       case 'attendanceCalendar':
         this.attendanceCalendar = {};
         break;
+      default:
+        return false;
     }
     return true;
   }

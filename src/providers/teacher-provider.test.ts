@@ -148,16 +148,19 @@ describe('held lists with the busy flag (family A)', () => {
     expect(t.provider.isLoading).toBe(false);
   });
 
-  test('overlapping loads share one busy flag: the first to end clears it', async () => {
+  test('overlapping loads of two slots: each keeps its own busy state, the first to end clears only its own', async () => {
     const t = setup();
     const slow = deferred<JsonMap>();
     t.api.on('api_material_list.php', () => slow.promise);
     t.api.on('api_notification_teacher.php', ok({ notifications: [] }));
     const materials = t.provider.fetchMaterials();
     await t.provider.fetchNotifications();
-    expect(t.provider.isLoading).toBe(false);
+    expect(t.provider.isBusy('notifications')).toBe(false);
+    expect(t.provider.isBusy('materials')).toBe(true);
+    expect(t.provider.isLoading).toBe(true);
     slow.resolve(ok({ materials: fresh }));
     await materials;
+    expect(t.provider.isLoading).toBe(false);
     expect(t.provider.materials).toEqual(fresh);
   });
 

@@ -9,6 +9,7 @@ import { readWholeNumber, textForm } from '../core/utils/text-form';
 import type { Teacher } from '../models/teacher';
 import type { LocalFile } from '../platform/local-file';
 import { TeacherService, type EmployeeIds, type JsonMap, type TeacherIds } from '../services/teacher-service';
+import { choiceOf, LoadSlots, type LoadTicket } from './load-slots';
 
 export type { JsonMap };
 
@@ -19,13 +20,37 @@ const idsOf = (t: Teacher): TeacherIds => ({ userId: t.userId, empId: t.empId, s
 const employeeIdsOf = (t: Teacher): EmployeeIds => ({ empId: t.empId, schoolId: t.schoolId });
 const int = (n: number) => String(Math.trunc(n));
 
+/** The data slots and writes, each with its own loads and busy state; `timetable` holds one session's week. */
+export const TEACHER_SLOTS = [
+  'subjects',
+  'studentQuestions',
+  'sessions',
+  'materials',
+  'notifications',
+  'timetable', // per choice
+  'dashboardStats',
+  'analytics',
+  'classes',
+  'examTypes',
+  'unreadCount',
+  'markRead',
+  'markAllRead',
+  'perQuery',
+  'diaryWrite',
+  'materialWrite',
+  'questionReply',
+  'changePassword',
+  'sharedMaterials',
+] as const;
+export type TeacherSlot = (typeof TEACHER_SLOTS)[number];
+
 /**
- * The teacher portal's state: the signed-in teacher's data sets, one busy flag and one error
- * text for all operations, and the fall-back to the teacher offline store.
+ * The teacher portal's state: the signed-in teacher's data sets, each with its own busy state,
+ * one error text, and the fall-back to the teacher offline store.
  *
  * Every operation works for the teacher current when it started: its saved copy goes under that
- * teacher's key, and a result that lands after `clear()` is dropped, so one teacher's data never
- * reaches the next.
+ * teacher's key. A result that lands after `clear()`, or after a newer load of its slot asked for
+ * another choice, is dropped, so one teacher's (or one session's) data never reaches the next.
  */
 export class TeacherProvider extends ChangeNotifier {
   /** The name the root registers this state object under (see `Registry.lazyNamed`). */
@@ -48,11 +73,10 @@ export class TeacherProvider extends ChangeNotifier {
   private _materials: JsonMap[] = [];
   private _notifications: JsonMap[] = [];
   private _storedUnreadCount: number | null = null;
-  private _isLoading = false;
   private _error: string | null = null;
   private _isUsingCachedData = false;
-  /** Raised by `clear()`; operations begun before it drop their results. */
-  private _generation = 0;
+  /** Which choice each slot was last asked for; `clear()` makes every running load lose. */
+  private readonly _slots = new LoadSlots<TeacherSlot>();
 
   constructor(teacherService: TeacherService, cacheService: TeacherCacheService, connectivityService: ConnectivityService) {
     super();
@@ -97,8 +121,12 @@ export class TeacherProvider extends ChangeNotifier {
   get storedUnreadCount(): number | null {
     return this._storedUnreadCount;
   }
+  /** Busy while a load or write of any slot runs (marks aside). */
   get isLoading(): boolean {
-    return this._isLoading;
+    return this._slots.anyBusy(['markAllRead']);
+  }
+  isBusy(slot: TeacherSlot): boolean {
+    return this._slots.isBusy(slot);
   }
   get error(): string | null {
     return this._error;
@@ -114,7 +142,7 @@ export class TeacherProvider extends ChangeNotifier {
 
   /** Sign-out: drops the signed-in teacher and everything held for them. Saved copies stay. */
   clear(): void {
-    this._generation++;
+    this._slots.reset();
     this._currentTeacher = null;
     this._subjects = [];
     this._studentQuestions = [];
@@ -127,18 +155,12 @@ export class TeacherProvider extends ChangeNotifier {
     this._materials = [];
     this._notifications = [];
     this._storedUnreadCount = null;
-    this._isLoading = false;
     this._error = null;
     this._isUsingCachedData = false;
     this.notifyListeners();
   }
 
   // ---- Shared machinery ----
-
-  private _setLoading(value: boolean): void {
-    this._isLoading = value;
-    this.notifyListeners();
-  }
 
   private _setError(text: string | null): void {
     this._error = text;
@@ -172,6 +194,7 @@ export class TeacherProvider extends ChangeNotifier {
     const saved = await this._loadSavedList(run.teacher, name);
     if (saved === null || !this._isCurrent(run)) return false;
     apply(saved);
+    this._slots.hold(run.ticket);
     this._markUsingCachedData(true);
     return true;
   }
@@ -180,17 +203,24 @@ export class TeacherProvider extends ChangeNotifier {
     const saved = await this._loadSavedMap(run.teacher, name);
     if (saved === null || !this._isCurrent(run)) return false;
     apply(saved);
+    this._slots.hold(run.ticket);
     this._markUsingCachedData(true);
     return true;
   }
 
-  private _begin(): Run | null {
+  /** Starts a load of a slot for one choice, for the teacher now signed in (none: null). */
+  private _begin(slot: TeacherSlot, choice = '', options: { busy?: boolean; parallel?: boolean } = {}): Run | null {
     const teacher = this._currentTeacher;
-    return teacher ? { teacher, generation: this._generation } : null;
+    return teacher ? { teacher, ticket: this._slots.begin(slot, choice, { busy: options.busy ?? false, parallel: options.parallel }) } : null;
   }
 
   private _isCurrent(run: Run): boolean {
-    return run.generation === this._generation;
+    return this._slots.isCurrent(run.ticket);
+  }
+
+  /** Ends a run; announces when its slot went idle. */
+  private _end(run: Run): void {
+    if (this._slots.end(run.ticket)) this.notifyListeners();
   }
 
   /** A held data set with the busy flag and the error text (unless silent). */
@@ -209,7 +239,7 @@ export class TeacherProvider extends ChangeNotifier {
   ): Promise<void> {
     const { silent, load, apply, restore } = options;
     if (!silent) {
-      this._setLoading(true);
+      this.notifyListeners();
       this._setError(null);
     }
     try {
@@ -224,17 +254,20 @@ export class TeacherProvider extends ChangeNotifier {
           const value = await load();
           if (!this._isCurrent(run)) return;
           apply(value);
+          this._slots.hold(run.ticket);
           this._markUsingCachedData(false);
           await this._persistMapCache(run.teacher, name, value);
           this.notifyListeners();
         }
       } catch (error) {
+        // A failure for a choice left behind says nothing about the one asked now.
+        if (!this._isCurrent(run)) return;
         const restored = await restore(apply);
         if (restored) this.notifyListeners();
         else if (!silent && this._isCurrent(run)) this._setError(textForm(error));
       }
     } finally {
-      if (!silent) this._setLoading(false);
+      this._end(run);
     }
   }
 
@@ -306,7 +339,7 @@ export class TeacherProvider extends ChangeNotifier {
   // ---- Family A: held lists with the busy flag and the error text ----
 
   async fetchSubjects({ silent = false }: { silent?: boolean } = {}): Promise<void> {
-    const run = this._begin();
+    const run = this._begin('subjects', '', { busy: !silent });
     if (!run) return;
     await this._loadHeldList(
       run,
@@ -318,7 +351,7 @@ export class TeacherProvider extends ChangeNotifier {
   }
 
   async fetchStudentQuestions({ silent = false }: { silent?: boolean } = {}): Promise<void> {
-    const run = this._begin();
+    const run = this._begin('studentQuestions', '', { busy: !silent });
     if (!run) return;
     await this._loadHeldList(
       run,
@@ -330,7 +363,7 @@ export class TeacherProvider extends ChangeNotifier {
   }
 
   async fetchSessions({ silent = false }: { silent?: boolean } = {}): Promise<void> {
-    const run = this._begin();
+    const run = this._begin('sessions', '', { busy: !silent });
     if (!run) {
       console.debug('TeacherProvider: No current teacher found');
       return;
@@ -345,7 +378,7 @@ export class TeacherProvider extends ChangeNotifier {
   }
 
   async fetchMaterials(): Promise<void> {
-    const run = this._begin();
+    const run = this._begin('materials', '', { busy: true });
     if (!run) return;
     await this._loadHeldList(
       run,
@@ -357,7 +390,7 @@ export class TeacherProvider extends ChangeNotifier {
   }
 
   async fetchNotifications(): Promise<void> {
-    const run = this._begin();
+    const run = this._begin('notifications', '', { busy: true });
     if (!run) return;
     await this._loadHeldList(
       run,
@@ -375,7 +408,7 @@ export class TeacherProvider extends ChangeNotifier {
    */
   async fetchTimetable(sessionId: number): Promise<TimetableLoad> {
     console.debug(`TeacherProvider: Fetching timetable for session: ${int(sessionId)}`);
-    const run = this._begin();
+    const run = this._begin('timetable', choiceOf(sessionId), { busy: true });
     if (!run) return { ok: false, error: NO_TEACHER };
     const name = `timetable_${int(sessionId)}`;
     let outcome: TimetableLoad | null = null;
@@ -394,13 +427,14 @@ export class TeacherProvider extends ChangeNotifier {
       offlineError: NO_INTERNET,
       announceOfflineRestore: false,
     });
+    if (!this._isCurrent(run)) return { ok: false, dropped: true };
     return outcome ?? { ok: false, error: this._error ?? 'Failed to load timetable' };
   }
 
   // ---- Family B: held records ----
 
   async fetchDashboardStats(): Promise<void> {
-    const run = this._begin();
+    const run = this._begin('dashboardStats', '', { busy: true });
     if (!run) return;
     await this._loadHeldMap(
       run,
@@ -411,7 +445,7 @@ export class TeacherProvider extends ChangeNotifier {
   }
 
   async fetchAnalytics(): Promise<void> {
-    const run = this._begin();
+    const run = this._begin('analytics', '', { busy: true });
     if (!run) return;
     await this._loadHeldMap(
       run,
@@ -424,7 +458,7 @@ export class TeacherProvider extends ChangeNotifier {
   // ---- Family C: classes and exam types, failures passed on ----
 
   async fetchTeacherClasses(): Promise<JsonMap[]> {
-    const run = this._begin();
+    const run = this._begin('classes');
     if (!run) return [];
     const apply = (list: JsonMap[]) => (this._classes = list);
     const restore = () => this._restoreListCache(run, 'classes', apply);
@@ -441,6 +475,8 @@ export class TeacherProvider extends ChangeNotifier {
       this.notifyListeners();
       return list;
     } catch (error) {
+      // A newer load has the say: its list stands, and this failure is no news to anyone.
+      if (!this._isCurrent(run)) return this._classes;
       if (!(await restore())) throw error;
       this.notifyListeners();
       return this._classes;
@@ -448,7 +484,7 @@ export class TeacherProvider extends ChangeNotifier {
   }
 
   async fetchExamTypes(): Promise<void> {
-    const run = this._begin();
+    const run = this._begin('examTypes');
     if (!run) return;
     const refill = (list: JsonMap[]) => {
       this._examTypes.length = 0;
@@ -467,6 +503,7 @@ export class TeacherProvider extends ChangeNotifier {
       await this._persistMapCache(run.teacher, 'exam_types', [...this._examTypes]);
       this.notifyListeners();
     } catch (error) {
+      if (!this._isCurrent(run)) return;
       if (!(await restore())) throw error;
       this.notifyListeners();
     }
@@ -478,7 +515,7 @@ export class TeacherProvider extends ChangeNotifier {
     classMasterId: number,
     { attendanceDate }: { attendanceDate?: string | null } = {},
   ): Promise<JsonMap[]> {
-    const run = this._begin();
+    const run = this._begin('perQuery', '', { parallel: true });
     if (!run) return [];
     const day = attendanceDate ?? localIsoTimestamp().slice(0, 10);
     return this._perQueryList(run, `attendance_students_${int(classMasterId)}_${day}`, () =>
@@ -487,7 +524,7 @@ export class TeacherProvider extends ChangeNotifier {
   }
 
   async fetchTeacherSubjectsForClass(classMasterId: number): Promise<JsonMap[]> {
-    const run = this._begin();
+    const run = this._begin('perQuery', '', { parallel: true });
     if (!run) return [];
     return this._perQueryList(run, `subjects_class_${int(classMasterId)}`, () =>
       this.teacherService.getTeacherSubjectsForClass({ ...employeeIdsOf(run.teacher), classMasterId }),
@@ -495,7 +532,7 @@ export class TeacherProvider extends ChangeNotifier {
   }
 
   async fetchMaterialsBySubject(subjectId: number): Promise<JsonMap[]> {
-    const run = this._begin();
+    const run = this._begin('perQuery', '', { parallel: true });
     if (!run) return [];
     return this._perQueryList(run, `materials_subject_${int(subjectId)}`, () =>
       this.teacherService.getMaterialsBySubject({ ...idsOf(run.teacher), subjectId }),
@@ -503,7 +540,7 @@ export class TeacherProvider extends ChangeNotifier {
   }
 
   async fetchResultSubjects(classId: number, examTypeId?: number | null): Promise<JsonMap[]> {
-    const run = this._begin();
+    const run = this._begin('perQuery', '', { parallel: true });
     if (!run) return [];
     const examPart = examTypeId === undefined || examTypeId === null ? 'all' : int(examTypeId);
     return this._perQueryList(run, `result_subjects_${int(classId)}_${examPart}`, () =>
@@ -514,7 +551,7 @@ export class TeacherProvider extends ChangeNotifier {
   // ---- Family P: the profile ----
 
   async fetchTeacherProfile(): Promise<JsonMap> {
-    const run = this._begin();
+    const run = this._begin('perQuery', '', { parallel: true });
     if (!run) throw new Exception(NO_TEACHER);
     return this._perQuery(
       run,
@@ -603,19 +640,20 @@ export class TeacherProvider extends ChangeNotifier {
 
   // ---- Guarded writes ----
 
-  /** Busy flag for the whole run, the error text cleared first and set on failure. */
-  private async _guarded<T>(work: () => Promise<T>): Promise<T> {
-    this._setLoading(true);
+  /** Its slot busy for the whole run, the error text cleared first and set on failure. */
+  private async _guarded<T>(teacher: Teacher, slot: TeacherSlot, work: () => Promise<T>, choice = ''): Promise<T> {
+    const run: Run = { teacher, ticket: this._slots.begin(slot, choice, { parallel: true }) };
+    this.notifyListeners();
     this._setError(null);
     let result: T;
     try {
       result = await work();
     } catch (error) {
-      this._setError(textForm(error));
-      this._setLoading(false);
+      if (this._isCurrent(run)) this._setError(textForm(error));
+      this._end(run);
       throw error;
     }
-    this._setLoading(false);
+    this._end(run);
     return result;
   }
 
@@ -639,7 +677,7 @@ export class TeacherProvider extends ChangeNotifier {
     subjectId: number;
   }): Promise<JsonMap> {
     const teacher = this._requireTeacher();
-    return this._guarded(() =>
+    return this._guarded(teacher, 'diaryWrite', () =>
       this.teacherService.addDiaryEntry({
         ...idsOf(teacher),
         classMasterId,
@@ -653,33 +691,33 @@ export class TeacherProvider extends ChangeNotifier {
 
   async updateDiaryEntry({ details, diaryId }: { details: string; diaryId: number }): Promise<string> {
     const teacher = this._requireTeacher();
-    return this._guarded(() => this.teacherService.updateDiaryEntry({ ...idsOf(teacher), diaryId, details }));
+    return this._guarded(teacher, 'diaryWrite', () => this.teacherService.updateDiaryEntry({ ...idsOf(teacher), diaryId, details }));
   }
 
   async deleteDiary(diaryId: number): Promise<string> {
     const teacher = this._requireTeacher();
-    return this._guarded(() => this.teacherService.deleteDiary({ ...idsOf(teacher), diaryId }));
+    return this._guarded(teacher, 'diaryWrite', () => this.teacherService.deleteDiary({ ...idsOf(teacher), diaryId }));
   }
 
   async uploadMaterial({ file, subjectId, title }: { file: LocalFile; subjectId: number; title: string }): Promise<JsonMap> {
     const teacher = this._requireTeacher();
-    return this._guarded(() => this.teacherService.uploadMaterial({ ...idsOf(teacher), subjectId, title, file }));
+    return this._guarded(teacher, 'materialWrite', () => this.teacherService.uploadMaterial({ ...idsOf(teacher), subjectId, title, file }));
   }
 
   async shareMaterial({ classMasterId, materialId }: { classMasterId: number; materialId: number }): Promise<string> {
     const teacher = this._requireTeacher();
-    return this._guarded(() => this.teacherService.shareMaterial({ ...idsOf(teacher), materialId, classMasterId }));
+    return this._guarded(teacher, 'materialWrite', () => this.teacherService.shareMaterial({ ...idsOf(teacher), materialId, classMasterId }));
   }
 
   async removeSharedMaterial({ materialId, mcId }: { materialId: number; mcId: number }): Promise<string> {
     const teacher = this._requireTeacher();
-    return this._guarded(() => this.teacherService.removeSharedMaterial({ ...idsOf(teacher), materialId, mcId }));
+    return this._guarded(teacher, 'materialWrite', () => this.teacherService.removeSharedMaterial({ ...idsOf(teacher), materialId, mcId }));
   }
 
   async respondToQuestion({ questionId, response }: { questionId: number; response: string }): Promise<string> {
     const teacher = this._requireTeacher();
     console.debug(`TeacherProvider: Responding to question ${int(questionId)}`);
-    return this._guarded(async () => {
+    return this._guarded(teacher, 'questionReply', async () => {
       const message = await this.teacherService.respondToQuestion({ ...idsOf(teacher), questionId, response });
       await this.fetchStudentQuestions();
       return message;
@@ -690,7 +728,7 @@ export class TeacherProvider extends ChangeNotifier {
     const teacher = this._requireTeacher('No current teacher available');
     const rule = PasswordUtils.validate(newPassword);
     if (rule !== null) throw new Exception(rule);
-    await this._guarded(() =>
+    await this._guarded(teacher, 'changePassword', () =>
       this.teacherService.changePassword({ userId: teacher.userId, schoolId: teacher.schoolId, oldPassword, newPassword }),
     );
   }
@@ -699,7 +737,7 @@ export class TeacherProvider extends ChangeNotifier {
   async fetchSharedMaterials(materialId: number): Promise<JsonMap[]> {
     const teacher = this._currentTeacher;
     if (!teacher) return [];
-    return this._guarded(() => this.teacherService.getSharedMaterials({ ...idsOf(teacher), materialId }));
+    return this._guarded(teacher, 'sharedMaterials', () => this.teacherService.getSharedMaterials({ ...idsOf(teacher), materialId }), choiceOf(materialId));
   }
 
   // ---- Unread notifications ----
@@ -710,7 +748,7 @@ export class TeacherProvider extends ChangeNotifier {
   }
 
   async fetchNotificationUnreadCount(): Promise<void> {
-    const run = this._begin();
+    const run = this._begin('unreadCount');
     if (!run) return;
     try {
       if (!(await this._hasNetwork())) {
@@ -731,7 +769,8 @@ export class TeacherProvider extends ChangeNotifier {
   }
 
   async markNotificationAsRead(notificationId: number): Promise<void> {
-    const run = this._begin();
+    // Marks of different entries all stand: only sign-out drops one.
+    const run = this._begin('markRead', '', { parallel: true });
     if (!run) return;
     const idText = int(notificationId);
     const sameId = (n: JsonMap) => textForm(n.notification_id) === idText;
@@ -763,8 +802,19 @@ export class TeacherProvider extends ChangeNotifier {
    * whose mark failed, so a failure never reads as "all read".
    */
   async markAllNotificationsAsRead(): Promise<void> {
-    const run = this._begin();
+    // One pass at a time: a second tap while it runs sends nothing.
+    if (this._slots.isBusy('markAllRead')) return;
+    const run = this._begin('markAllRead', '', { busy: true });
     if (!run) return;
+    this.notifyListeners();
+    try {
+      await this._markAll(run);
+    } finally {
+      this._end(run);
+    }
+  }
+
+  private async _markAll(run: Run): Promise<void> {
     const ids: number[] = [];
     for (const n of this._notifications) {
       if (TeacherService.isNotificationRead(n)) continue;
@@ -785,11 +835,17 @@ export class TeacherProvider extends ChangeNotifier {
   }
 }
 
-/** What one timetable load produced: that session's rows (`saved` for the saved copy), or its failure. */
-export type TimetableLoad = { ok: true; rows: readonly JsonMap[]; saved: boolean } | { ok: false; error: string };
+/**
+ * What one timetable load produced: that session's rows (`saved` for the saved copy), its failure,
+ * or nothing because a load for another session was asked after it.
+ */
+export type TimetableLoad =
+  | { ok: true; rows: readonly JsonMap[]; saved: boolean }
+  | { ok: false; error: string; dropped?: undefined }
+  | { ok: false; dropped: true; error?: undefined };
 
-/** The teacher an operation began for, and the generation it belongs to. */
+/** The teacher an operation began for, and its slot's ticket. */
 interface Run {
   teacher: Teacher;
-  generation: number;
+  ticket: LoadTicket<TeacherSlot>;
 }

@@ -72,9 +72,22 @@ export class FakeStudentProvider extends StudentProvider {
   calls: Step[] = [];
   gates = new Map<Step, Gate>();
   unread = 0;
+  /** Stands in for the subject load's busy state. */
+  subjectsBusy = false;
 
   constructor() {
     super({} as never, {} as never, {} as never);
+  }
+
+  override get isSubjectsLoading(): boolean {
+    return this.subjectsBusy;
+  }
+  // The fake's loads put their data in place themselves: they hold what was asked.
+  override holds() {
+    return true;
+  }
+  override holdsAsked() {
+    return true;
   }
 
   private step(name: Step): Promise<void> {
@@ -95,9 +108,9 @@ export class FakeStudentProvider extends StudentProvider {
     return this.step('dashboardSummary');
   }
   override fetchSubjects() {
-    this.isSubjectsLoading = true;
+    this.subjectsBusy = true;
     return this.step('subjects').finally(() => {
-      this.isSubjectsLoading = false;
+      this.subjectsBusy = false;
     });
   }
   override fetchAttendanceSummary() {

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { expect, test } from 'vitest';
 import { renderApp } from '../test/render-app';
-import { showMessageBar, useMessageBars } from './message-bars';
+import { clearMessageBars, showMessageBar, useMessageBars } from './message-bars';
 
 const shownTexts = () => [...document.querySelectorAll<HTMLIonToastElement>('ion-toast.message-bar')].filter((t) => t.isConnected).map((t) => String(t.message));
 
@@ -43,28 +43,33 @@ test('a bar keeps its kind and test id', async () => {
   expect((document.querySelector('ion-toast[data-testid="page.bar"]') as HTMLIonToastElement).message).toBe('Saved');
 });
 
-let showOnPage: (message: string) => void = () => undefined;
+let showOnPage: (message: string, options?: { asPageCloses?: boolean }) => void = () => undefined;
 
 function PageWithBars() {
   const bars = useMessageBars({ testId: 'closing.bar' });
-  showOnPage = bars.show;
+  showOnPage = (message, options) => bars.show(message, 'plain', options);
   return <div>Detail{bars.element}</div>;
 }
 
-test('a bar asked for just before its page closes still shows, over the page below; one asked for after it closed does not', async () => {
+test("a page's bars show only while it is on screen: those still waiting when it closes never show, nor over a page pushed on it", async () => {
   const app = await renderApp(<p>List</p>);
   act(() => app.navigator.push(<PageWithBars />));
   expect(await screen.findByText('Detail')).toBeInTheDocument();
-  act(() => {
-    showOnPage('Diary updated');
-    app.navigator.pop();
-  });
-  await waitFor(() => expect(screen.queryByText('Detail')).toBeNull());
-  act(() => showOnPage('Too late'));
-  await waitFor(() => expect(shownTexts()).toEqual(['Diary updated']));
-  const bar = document.querySelector<HTMLIonToastElement>('ion-toast.message-bar')!;
-  await act(() => bar.dismiss().then(() => undefined));
-  await waitFor(() => expect(bar.isConnected).toBe(false));
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  act(() => ['one', 'two', 'three'].forEach((text) => showOnPage(text)));
+  await waitFor(() => expect(shownTexts()).toEqual(['one']));
+  act(() => void app.navigator.push(<p>Cover</p>));
+  await waitFor(() => expect(shownTexts()).toEqual([]));
+  act(() => app.navigator.pop());
+  act(() => app.navigator.pop());
+  await new Promise((resolve) => setTimeout(resolve, 600));
+  expect(shownTexts()).toEqual([]);
+});
+
+test('clearing the bars (sign-out) empties the queue', async () => {
+  await renderApp(<p>page</p>);
+  act(() => ['one', 'two'].forEach((text) => showMessageBar(text)));
+  await waitFor(() => expect(shownTexts()).toEqual(['one']));
+  act(() => clearMessageBars());
+  await new Promise((resolve) => setTimeout(resolve, 600));
   expect(shownTexts()).toEqual([]);
 });

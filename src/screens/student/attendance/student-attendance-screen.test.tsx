@@ -18,6 +18,9 @@ class AttendanceFake extends StudentProvider {
   constructor() {
     super({} as never, {} as never, {} as never);
   }
+  override holdsAsked() {
+    return true;
+  }
   override async fetchAttendanceCalendar(month: string) {
     this.months.push(month);
     this.attendanceCalendar = this.calendar;

@@ -78,6 +78,8 @@ export function StudentAttendanceScreen() {
   const [calendarLoading, setCalendarLoading] = useState(false);
   const [picker, setPicker] = useState<'from' | 'to' | null>(null);
   const alive = useRef(true);
+  /** The month last asked for: an earlier month's load ending leaves the calendar alone. */
+  const askedMonth = useRef('');
 
   const handOver = () => {
     const student = auth.student;
@@ -87,10 +89,12 @@ export function StudentAttendanceScreen() {
 
   const loadCalendarMonth = async (day: Date) => {
     if (!auth.student) return;
+    const month = apiMonth(day);
+    askedMonth.current = month;
     setCalendarLoading(true);
     handOver();
-    await provider.fetchAttendanceCalendar(apiMonth(day));
-    if (!alive.current || !page.isMounted()) return;
+    await provider.fetchAttendanceCalendar(month);
+    if (!alive.current || !page.isMounted() || askedMonth.current !== month) return;
     setDayStatuses(dayStatusesOf(provider.attendanceCalendar));
     setCalendarLoading(false);
   };
@@ -252,7 +256,8 @@ export function StudentAttendanceScreen() {
     </Card>
   );
 
-  const records = provider.attendanceRecords;
+  // The records of the range last asked for, never a late reply's.
+  const records = provider.holdsAsked('attendanceRecords') ? provider.attendanceRecords : [];
   const recordsSection = (
     <section className="att-section" data-testid="student.attendance.records">
       <SectionHeader as="h2" className="att-section__title">Attendance Records</SectionHeader>
@@ -292,7 +297,7 @@ export function StudentAttendanceScreen() {
 
   const error = provider.error;
   let body;
-  if (provider.isLoading) {
+  if (provider.isBusy('attendanceRecords') || provider.isBusy('attendanceSummaryData')) {
     body = <LoadingWidget message="Loading attendance..." />;
   } else if (error !== null && NOT_FOUND_MARKERS.some((marker) => error.includes(marker))) {
     body = (

@@ -154,7 +154,7 @@ function DiaryTab() {
   const lastDay = addDays(now, 365);
   const dateText = diaryDate(selected);
   const ownEntries = provider.holdsDiaryOf(dateText, diaryType) ? provider.diaryEntries : [];
-  const results = diaryResults(provider.error, ownEntries.length, provider.isLoading);
+  const results = diaryResults(provider.error, ownEntries.length, provider.isBusy('diary'));
 
   return (
     <>
@@ -189,8 +189,8 @@ function DiaryTab() {
         <span className="diary-form__caption">Date</span>
         <DateBox value={dateText} placeholder="Select date" label="Date" buttonLabel="Select date" testId="student.diary.date" onPick={() => setPickerOpen(true)} />
         <div className="diary-form__actions">
-          <IonButton className="diary-search" disabled={provider.isLoading} data-testid="student.diary.search" onClick={() => searchDiary()}>
-            {provider.isLoading ? <IonSpinner name="circular" className="diary-search__spinner" /> : 'Search'}
+          <IonButton className="diary-search" disabled={provider.isBusy('diary')} data-testid="student.diary.search" onClick={() => searchDiary()}>
+            {provider.isBusy('diary') ? <IonSpinner name="circular" className="diary-search__spinner" /> : 'Search'}
           </IonButton>
           <IonButton fill="outline" className="diary-clear" data-testid="student.diary.clear" onClick={clearForm}>
             <IonIcon slot="start" icon={close} aria-hidden="true" />

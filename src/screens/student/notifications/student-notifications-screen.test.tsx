@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
 import { setFrameScheduler } from '../../../core/after-frame';
 import { AuthProvider } from '../../../providers/auth-provider';
-import { StudentProvider } from '../../../providers/student-provider';
+import { StudentProvider, type StudentSlot } from '../../../providers/student-provider';
 import { renderApp } from '../../../test/render-app';
 import type { JsonMap } from '../../../services/student-service';
 import { FakeAuth, FakeStudentProvider, Gate } from '../../shell-test-fakes';
@@ -12,12 +12,16 @@ class HeldNotices extends FakeStudentProvider {
   held = new Gate();
   /** What the next load finds. */
   next: JsonMap[] = [];
+  busy = false;
+  override isBusy(slot: StudentSlot) {
+    return slot === 'notifications' ? this.busy : super.isBusy(slot);
+  }
   override async fetchNotifications() {
-    this.isLoading = true;
+    this.busy = true;
     this.notifyListeners();
     await this.held.promise;
     this.notifications = this.next;
-    this.isLoading = false;
+    this.busy = false;
     this.notifyListeners();
   }
 }
@@ -41,13 +45,13 @@ describe('first draw', () => {
       });
       await screen.findByTestId('student.frame.content');
       // Frame by frame until the load is under way: no step may show the empty list's text.
-      for (let i = 0; i < 10 && !provider.isLoading; i++) {
+      for (let i = 0; i < 10 && !provider.busy; i++) {
         expect(screen.queryByText('No Notifications')).toBeNull();
         await act(async () => {
           for (const frame of frames.splice(0)) frame();
         });
       }
-      expect(provider.isLoading).toBe(true);
+      expect(provider.busy).toBe(true);
       expect(screen.queryByText('No Notifications')).toBeNull();
       expect(await screen.findByTestId('loading-skeleton')).toBeInTheDocument();
 
@@ -73,7 +77,7 @@ describe('pull to refresh', () => {
         [StudentProvider, provider],
       ],
     });
-    await waitFor(() => expect(provider.isLoading).toBe(true));
+    await waitFor(() => expect(provider.busy).toBe(true));
     expect(refresher()).toBeNull();
 
     await act(async () => provider.held.open());

@@ -67,6 +67,8 @@ export function StudentNotificationsScreen() {
   const markOneRef = useStableCallback(markOne);
 
   const markAll = async () => {
+    // A tap while the request runs would only report the first one's outcome early.
+    if (provider.isBusy('markAllRead')) return;
     await provider.markAllNotificationsAsRead();
     if (!shown()) return;
     if (provider.error) bars.show(provider.error, 'failure');
@@ -92,7 +94,7 @@ export function StudentNotificationsScreen() {
           <IonButton
             key="mark-all"
             className="notices-mark-all"
-            disabled={provider.isLoading}
+            disabled={provider.isBusy('notifications') || provider.isBusy('markAllRead')}
             data-testid="student.notifications.mark-all"
             onClick={() => void markAll()}
           >
@@ -102,7 +104,7 @@ export function StudentNotificationsScreen() {
       : undefined;
 
   let body;
-  if ((provider.isLoading || !asked) && list.length === 0) {
+  if ((provider.isBusy('notifications') || !asked) && list.length === 0) {
     body = <LoadingSkeleton itemCount={5} isCard={false} />;
   } else if (provider.error && list.length === 0) {
     body = <ErrorStateWidget title="Unable to Load Notifications" error={provider.error} onRetry={() => void loadNotifications()} />;

@@ -24,8 +24,23 @@ class ScriptedStudentProvider extends StudentProvider {
   script = new Map<string, Outcome[]>();
   scheduleAddress: string | (() => never) = '';
 
+  busy = false;
+
   constructor() {
     super({} as never, {} as never, {} as never);
+  }
+
+  override get isLoading() {
+    return this.busy;
+  }
+  override isBusy() {
+    return this.busy;
+  }
+  override holds() {
+    return true;
+  }
+  override holdsAsked() {
+    return true;
   }
 
   next(name: string, ...outcomes: Outcome[]): this {
@@ -35,14 +50,14 @@ class ScriptedStudentProvider extends StudentProvider {
 
   private async run(name: string) {
     this.calls.push(name);
-    this.isLoading = true;
+    this.busy = true;
     this.error = null;
     this.notifyListeners();
     await Promise.resolve();
     const outcome = this.script.get(name)?.shift();
     if (outcome && 'fail' in outcome) this.error = outcome.fail;
     else outcome?.ok();
-    this.isLoading = false;
+    this.busy = false;
     this.notifyListeners();
   }
 

@@ -220,7 +220,7 @@ export function StudentResultScreen() {
     body = (
       <div className="student-page">
         {filterCard}
-        {student.results !== null ? (
+        {student.results !== null && student.holdsAsked('results') ? (
           <ResultsDisplay results={student.results} />
         ) : (
           anyList && <div className="student-hint">

@@ -22,10 +22,10 @@ const cards = () => screen.getAllByTestId(/^student\.subjects\.card\.\d+$/);
 
 describe('states', () => {
   test('loading with nothing held: four card placeholders; with a list held, the list stays', async () => {
-    await showSubjects((p) => (p.isSubjectsLoading = true));
+    await showSubjects((p) => (p.subjectsBusy = true));
     expect(await screen.findAllByTestId('loading-skeleton.item')).toHaveLength(4);
     await showSubjects((p) => {
-      p.isSubjectsLoading = true;
+      p.subjectsBusy = true;
       p.subjects = [subject(201, 'Mathematics')];
     });
     expect(await screen.findByTestId('student.subjects.count')).toHaveTextContent('1 subjects enrolled');

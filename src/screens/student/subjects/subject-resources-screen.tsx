@@ -90,7 +90,9 @@ export function SubjectResourcesScreen({ subjectId, subjectName, teacherName }: 
 
   let body;
   const error = provider.error;
-  if (!started || provider.isLoading) {
+  // This subject's materials only: until they come, another subject's never show.
+  const own = provider.holds('subjectResources', subjectId);
+  if (!started || provider.isBusy('subjectResources') || (!own && error === null)) {
     body = <LoadingWidget message="Loading resources..." />;
   } else if (error !== null && isNoResourcesError(error)) {
     body = (

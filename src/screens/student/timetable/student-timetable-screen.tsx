@@ -164,7 +164,7 @@ export function StudentTimetableScreen() {
     // Runs once for the page's life.
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
-  const settled = !student.isLoading && student.error === null;
+  const settled = !student.isBusy('classes') && student.error === null;
   const firstClass = student.classes[0];
   useEffect(() => {
     if (!settled || classMasterId !== null || firstClass === undefined || autoChosen.current) return;
@@ -197,8 +197,9 @@ export function StudentTimetableScreen() {
     ) : null;
 
   let state;
-  const timetable = student.timetable;
-  if (student.isLoading) {
+  // Only the chosen class's week: a late reply for a class left behind is never drawn.
+  const timetable = classMasterId !== null && student.holds('timetable', classMasterId) ? student.timetable : null;
+  if (student.isBusy('classes') || student.isBusy('timetable')) {
     state = (
       <div className="student-centred" data-testid="student.timetable.loading">
         <IonSpinner name="circular" />

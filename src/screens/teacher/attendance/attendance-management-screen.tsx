@@ -62,6 +62,8 @@ export function AttendanceManagementScreen({ classMasterId, attendanceDate, read
   const [students, setStudents] = useState<readonly JsonMap[]>([]);
   const [statuses, setStatuses] = useState<ReadonlyMap<number, StatusCode>>(() => new Map());
   const [isLoading, setIsLoading] = useState(false);
+  /** The student list's own busy state: only a load for the class and day chosen now ends it. */
+  const [isSearching, setIsSearching] = useState(false);
   const [isSaving, setIsSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [studentsFailed, setStudentsFailed] = useState(false);
@@ -95,16 +97,13 @@ export function AttendanceManagementScreen({ classMasterId, attendanceDate, read
     }
     if (!alive.current) return;
     const token = choice.current;
-    setIsLoading(true);
+    setIsSearching(true);
     setError(null);
     setStudentsFailed(false);
     try {
       const rows = await registry.fetchAttendanceStudentList(classId, { attendanceDate: AttendanceUtils.formatApiDate(day) });
-      if (!alive.current) return;
-      if (token !== choice.current) {
-        setIsLoading(false);
-        return;
-      }
+      // A list for a class or day left behind touches nothing, not even the busy state.
+      if (!alive.current || token !== choice.current) return;
       const started = startStatuses(rows);
       const existed = hasExistingRecord(rows);
       // A long list is built in slices between frames, so the page keeps answering meanwhile.
@@ -112,12 +111,11 @@ export function AttendanceManagementScreen({ classMasterId, attendanceDate, read
         setStudents(rows);
         setStatuses(started);
         setExisting(existed);
-        setIsLoading(false);
+        setIsSearching(false);
       });
     } catch {
-      if (!alive.current) return;
-      setIsLoading(false);
-      if (token !== choice.current) return;
+      if (!alive.current || token !== choice.current) return;
+      setIsSearching(false);
       setError(STUDENTS_FAILED);
       setStudentsFailed(true);
     }
@@ -139,7 +137,9 @@ export function AttendanceManagementScreen({ classMasterId, attendanceDate, read
   }, []);
 
   const clearList = () => {
+    // A search still running is for the old choice: it no longer counts.
     choice.current++;
+    setIsSearching(false);
     setStudents([]);
     setStatuses(new Map());
     setExisting(false);
@@ -186,7 +186,7 @@ export function AttendanceManagementScreen({ classMasterId, attendanceDate, read
       const reply = await registry.markAttendance({ attendanceDate: day, classMasterId: selectedClassId, students: attendanceEntries(statuses) });
       if (!shown()) return;
       const count = text(reply.success_count, '0');
-      showMessageBar(`${t.attendanceSavedBefore}${count}${t.attendanceSavedAfter}`, 'success', 'attendance.bar');
+      showMessageBar(`${t.attendanceSavedBefore}${count}${t.attendanceSavedAfter}`, 'success', 'attendance.bar', { asPageCloses: true });
       void navigator.pushReplacementNamed('/teacher/attendance/view', {
         class_master_id: selectedClassId,
         attendance_date: day,
@@ -243,9 +243,9 @@ export function AttendanceManagementScreen({ classMasterId, attendanceDate, read
             </div>
           )}
           {!isEditable && selectedClassId !== null && readOnlyNotice}
-          <IonButton expand="block" className="attendance__search" disabled={isLoading} onClick={() => void searchStudents()} data-testid="attendance.search">
-            {isLoading ? <IonSpinner name="circular" slot="start" className="attendance__button-spinner" /> : <IonIcon slot="start" icon={search} aria-hidden="true" />}
-            {isLoading ? t.attendanceSearching : t.attendanceSearchStudents}
+          <IonButton expand="block" className="attendance__search" disabled={isLoading || isSearching} onClick={() => void searchStudents()} data-testid="attendance.search">
+            {isLoading || isSearching ? <IonSpinner name="circular" slot="start" className="attendance__button-spinner" /> : <IonIcon slot="start" icon={search} aria-hidden="true" />}
+            {isLoading || isSearching ? t.attendanceSearching : t.attendanceSearchStudents}
           </IonButton>
         </Card>
       ) : (
@@ -281,7 +281,7 @@ export function AttendanceManagementScreen({ classMasterId, attendanceDate, read
           )}
         </>
       )}
-      {students.length === 0 && selectedClassId !== null && !isLoading && studentsFailed && (
+      {students.length === 0 && selectedClassId !== null && !isLoading && !isSearching && studentsFailed && (
         <Card as="section" className="attendance__card attendance__empty" data-testid="attendance.students-error">
           <IonIcon icon={alertCircleOutline} aria-hidden="true" className="attendance__error-icon" />
           <SectionHeader as="div" className="attendance__heading">{STUDENTS_FAILED}</SectionHeader>
@@ -290,7 +290,7 @@ export function AttendanceManagementScreen({ classMasterId, attendanceDate, read
           </IonButton>
         </Card>
       )}
-      {students.length === 0 && selectedClassId !== null && !isLoading && !studentsFailed && (
+      {students.length === 0 && selectedClassId !== null && !isLoading && !isSearching && !studentsFailed && (
         <Card as="section" className="attendance__card attendance__empty" data-testid="attendance.no-students">
           <IonIcon icon={people} aria-hidden="true" className="attendance__empty-icon" />
           <SectionHeader as="div" className="attendance__heading">No students found</SectionHeader>

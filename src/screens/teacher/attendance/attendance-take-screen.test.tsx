@@ -85,6 +85,30 @@ describe('take page', () => {
     expect(screen.getByTestId('attendance.no-students')).toBeInTheDocument();
   });
 
+  test("the earlier class's list arriving while the new class still loads keeps the search busy and shows no empty card", async () => {
+    const { state } = await takePage();
+    const release: (() => void)[] = [];
+    const rows32 = [{ ...rows31[0], student_id: 2001, student_name: 'Bashir' }];
+    state.api.on('api_attendance_student_list.php', (fields) => {
+      const rows = fields.class_master_id === '31' ? rows31 : rows32;
+      return new Promise((r) => release.push(() => r(ok({ students: rows }))));
+    });
+    choose('31');
+    fireEvent.click(screen.getByTestId('attendance.search'));
+    await waitFor(() => expect(release).toHaveLength(1));
+    choose('32');
+    fireEvent.click(screen.getByTestId('attendance.search'));
+    await waitFor(() => expect(release).toHaveLength(2));
+    const searchDisabled = () => (screen.getByTestId('attendance.search') as HTMLIonButtonElement).disabled;
+    await act(async () => release[0]());
+    expect(searchDisabled()).toBe(true);
+    expect(screen.queryByTestId('attendance.no-students')).toBeNull();
+    expect(screen.queryByTestId('teacher.attendance.row.1042')).toBeNull();
+    await act(async () => release[1]());
+    expect(await screen.findByTestId('teacher.attendance.row.2001')).toBeInTheDocument();
+    expect(searchDisabled()).toBe(false);
+  });
+
   test('a failed student load shows its error with Retry, not "No students found"; Retry loads the list', async () => {
     const { state } = await takePage();
     state.api.on('api_attendance_student_list.php', new Error('SocketException: refused'));

@@ -73,7 +73,7 @@ export function DiaryDetailScreen({ args }: DiaryDetailScreenProps) {
     setEntry((current) => ({ ...current, details: result }));
     endWrite();
     if (!alive.current) return;
-    bar.show(t.diaryUpdated, 'success');
+    bar.show(t.diaryUpdated, 'success', { asPageCloses: true });
     close();
   };
 
@@ -95,7 +95,7 @@ export function DiaryDetailScreen({ args }: DiaryDetailScreenProps) {
       return;
     }
     if (!alive.current) return;
-    bar.show(t.diaryDeleted, 'success');
+    bar.show(t.diaryDeleted, 'success', { asPageCloses: true });
     close();
   };
 

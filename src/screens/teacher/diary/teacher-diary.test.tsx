@@ -47,8 +47,8 @@ describe('diary tab form', () => {
     const assignments = deferred<Record<string, unknown>>();
     const api = new FakeTeacherApi()
       .on('teacher_subject_class.php', () => assignments.promise)
-      .once('teacher_class.php', () => classes.promise)
-      .on('teacher_class.php', ok({ classes: [] }))
+      // The tab and its form both ask for the classes; both wait for the same reply.
+      .on('teacher_class.php', () => classes.promise)
       .on('teacher_subject.php', ok({ subjects: [{ subject_id: '201', subject_name: 'Mathematics' }, { subject_id: 'x' }] }));
     const { provider } = await open(<TeacherDiaryContent />, api);
     expect(optionTexts('teacher.diary.class')).toEqual(['No classes available']);

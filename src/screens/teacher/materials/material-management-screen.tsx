@@ -83,7 +83,7 @@ export function MaterialManagementScreen() {
       if (!isShown()) return;
       returnToList();
       // The bar outlives this page: it is shown over the list once that is on top.
-      afterFrame(() => showMessageBar(message, 'success', 'teacher.upload.bar'));
+      afterFrame(() => showMessageBar(message, 'success', 'teacher.upload.bar', { asPageCloses: true }));
     } catch (error) {
       if (isShown()) bars.show(uploadFailureText(error), 'failure');
     } finally {

@@ -4,6 +4,11 @@
 
 export type FieldSaveState = 'saving' | 'saved' | 'failed';
 
+export interface FieldSaveMark {
+  readonly busy: ReadonlySet<string>;
+  readonly submits: ReadonlyMap<string, number>;
+}
+
 export type SaveOutcome = { ok: true; result: unknown } | { ok: false; error: unknown };
 
 export interface FieldSaveQueueOptions<V> {
@@ -19,6 +24,8 @@ export class FieldSaveQueue<V> {
   private readonly running = new Map<string, V>();
   private readonly waiting = new Map<string, V>();
   private readonly states = new Map<string, FieldSaveState>();
+  /** How many values were ever submitted for each field. */
+  private readonly submits = new Map<string, number>();
   private readonly options: FieldSaveQueueOptions<V>;
 
   constructor(options: FieldSaveQueueOptions<V>) {
@@ -39,7 +46,21 @@ export class FieldSaveQueue<V> {
     return this.waiting.has(key) ? this.waiting.get(key) : this.running.get(key);
   }
 
+  /**
+   * A mark of now, to ask later which fields a save touched since (see `touchedSince`): a read of
+   * the server sent now may miss them.
+   */
+  mark(): FieldSaveMark {
+    return { busy: new Set([...this.running.keys(), ...this.waiting.keys()]), submits: new Map(this.submits) };
+  }
+
+  /** Whether a save of the field was running or waiting at the mark, ran after it, or runs now. */
+  touchedSince(mark: FieldSaveMark, key: string): boolean {
+    return mark.busy.has(key) || this.isBusy(key) || (mark.submits.get(key) ?? 0) !== (this.submits.get(key) ?? 0);
+  }
+
   submit(key: string, value: V): void {
+    this.submits.set(key, (this.submits.get(key) ?? 0) + 1);
     this.states.set(key, 'saving');
     if (this.running.has(key)) {
       this.waiting.set(key, value);
@@ -49,9 +70,9 @@ export class FieldSaveQueue<V> {
     void this.run(key, value);
   }
 
-  /** Forgets the state of fields with nothing running (after a reload replaced their text). */
-  forgetIdle(): void {
-    for (const key of [...this.states.keys()]) if (!this.running.has(key)) this.states.delete(key);
+  /** Forgets the state of fields with nothing running (after a reload replaced their text), but those kept. */
+  forgetIdle(keep: (key: string) => boolean = () => false): void {
+    for (const key of [...this.states.keys()]) if (!this.running.has(key) && !keep(key)) this.states.delete(key);
     this.options.onChange?.();
   }
 

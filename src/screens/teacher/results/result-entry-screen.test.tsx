@@ -116,3 +116,26 @@ test('a refresh while a field\'s saves run or wait keeps the newest typed value;
   expect(input('teacher.result.entry.1042.obtained').value).toBe('85');
   expect(api.callsOf('result_student_update.php').map((c) => c.fields.at(-1))).toEqual([['obtained_marks', '8.0'], ['obtained_marks', '85.0']]);
 });
+
+test.each([
+  ['the save lands first, then the older read', ['save', 'read']],
+  ['the older read lands first, then the save', ['read', 'save']],
+] as const)('a refresh sent during a save leaves the field at the saved value: %s', async (_name, order) => {
+  let release: Record<'save' | 'read', () => void> = { save: () => undefined, read: () => undefined };
+  const api = new FakeTeacherApi()
+    .once('result_student_enter.php', ok(rows))
+    // The read was taken before the save reached the server: it still holds 70.
+    .on('result_student_enter.php', () => new Promise((resolve) => (release = { ...release, read: () => resolve(ok(rows)) })))
+    .on('result_student_update.php', () => new Promise((resolve) => (release = { ...release, save: () => resolve(ok(null, 'Marks updated')) })));
+  await open(api);
+  await type('teacher.result.entry.1042.obtained', '85');
+  fireEvent.click(screen.getByTestId('teacher.result.entry.refresh'));
+  await waitFor(() => expect(api.callsOf('result_student_enter.php')).toHaveLength(2));
+  for (const reply of order) await act(async () => release[reply]());
+  await waitFor(() => expect(screen.getByTestId('teacher.result.entry.1042.obtained.status')).toHaveAttribute('data-state', 'saved'));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(input('teacher.result.entry.1042.obtained').value).toBe('85');
+  expect(screen.getByTestId('teacher.result.entry.1042.obtained.status')).toHaveAttribute('data-state', 'saved');
+  // A field no save touched takes the reloaded value.
+  expect(input('teacher.result.entry.1042.viva').value).toBe('8');
+});

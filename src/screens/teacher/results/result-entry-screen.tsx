@@ -7,7 +7,7 @@ import { readStrictWholeNumber } from '../../../core/utils/text-form';
 import { TeacherProvider } from '../../../providers/teacher-provider';
 import { useMessageBars } from '../../../widgets/message-bars';
 import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
-import { FieldSaveQueue, type FieldSaveState } from './field-save-queue';
+import { FieldSaveQueue, type FieldSaveMark, type FieldSaveState } from './field-save-queue';
 import { PersonLine } from './result-parts';
 import { checkTypedMark, fieldTextOf, hasViva, saveFailureText, shown, type JsonMap } from './result-rules';
 import { SheetBody, SheetRefreshAction, useSheetRows } from './use-sheet-rows';
@@ -46,19 +46,28 @@ export function ResultEntryScreen({ args }: ResultEntryScreenProps) {
   // The text of each field that the server is known to hold: loaded, or acknowledged by a save.
   const acked = useRef(new Map<string, string>());
 
+  const fieldsRef = useRef(fields);
+  fieldsRef.current = fields;
+
   // Every loaded row gets fresh field texts; text typed before a reload gives way to the loaded
-  // value, except in a field whose save is running or waiting: the value it sends will end on the
-  // server, so the field keeps that one.
-  const sheet = useSheetRows(resultSubject, {
+  // value, except in a field a save touched while the reload was under way (running or waiting
+  // when it was sent, or begun since): the read may predate that save, so the field keeps its
+  // text, whichever reply lands last.
+  const sheet = useSheetRows<FieldSaveMark | undefined>(resultSubject, {
     startsLoading: false,
-    prepare: (rows) => {
+    beforeLoad: () => queueRef.current?.mark(),
+    prepare: (rows, sent) => {
+      const queue = queueRef.current;
+      const touched = (key: string) => queue !== null && sent !== undefined && queue.touchedSince(sent, key);
       const next = new Map<string, string>();
       for (const row of rows) {
         const studentId = readStrictWholeNumber(row.student_id);
         for (const [field, loaded] of [['obtained_marks', row.obtained_marks], ['viva_marks', row.viva_marks]] as const) {
           const key = fieldKey(studentId, field);
-          const pending = queueRef.current?.newest(key);
+          const pending = queue?.newest(key);
+          const kept = fieldsRef.current.get(key);
           if (pending) next.set(key, pending.text);
+          else if (touched(key) && kept !== undefined) next.set(key, kept);
           else {
             next.set(key, fieldTextOf(loaded));
             acked.current.set(key, fieldTextOf(loaded));
@@ -68,7 +77,7 @@ export function ResultEntryScreen({ args }: ResultEntryScreenProps) {
       studentsRef.current = rows;
       setFields(next);
       setLoadGeneration((n) => n + 1);
-      queueRef.current?.forgetIdle();
+      queue?.forgetIdle(touched);
     },
   });
   const { students, isShown, alive } = sheet;

@@ -63,3 +63,20 @@ test('the first class is selected (its id sent as text read as a number) and no 
   expect(card).toHaveTextContent('0%');
   expect(api.callsOf('result_subject.php')[0].fields.slice(3)).toEqual([['class_id', '12']]);
 });
+
+test.each([
+  ['class', 'teacher.result.class', 8],
+  ['exam type', 'teacher.result.exam', 1],
+])('changing the %s clears the last search\'s error', async (_name, testId, value) => {
+  const api = new FakeTeacherApi()
+    .on('teacher_class.php', ok({ classes: [{ class_master_id: 7, class_name: 'Class 7' }, { class_master_id: 8, class_name: 'Class 8' }] }))
+    .on('api_exam_type_load.php', ok({ exam_types: [{ exam_type_id: 1, exam_name: 'Midterm Exam' }] }))
+    .on('result_subject.php', { status: 'failed', message: 'Search broke' });
+  await open(api);
+  await screen.findByText('No result records found for the selected class.');
+  fireEvent.click(screen.getByTestId('teacher.result.search'));
+  expect(await screen.findByTestId('teacher.result.error')).toHaveTextContent('Failed to load results:');
+  act(() => void fireEvent(screen.getByTestId(testId), new CustomEvent('ionChange', { detail: { value } })));
+  await waitFor(() => expect(screen.queryByTestId('teacher.result.error')).toBeNull());
+  expect(screen.getByTestId('teacher.result.empty')).toBeInTheDocument();
+});

@@ -151,6 +151,8 @@ export function ResultManagementScreen() {
   const choiceChanged = () => {
     latestSearch.current++;
     setResultSubjects([]);
+    // The last search's failure was for the old choice; a failed first load stays with its Retry.
+    if (!initialLoadFailed) setErrorMessage(null);
     if (searchRunning.current) {
       searchRunning.current = false;
       setIsLoading(false);

@@ -23,9 +23,13 @@ export interface SheetRows {
 
 /**
  * The student mark rows of one result subject, loaded after the first frame and again on demand.
- * `prepare` runs on each loaded list before it is shown; whatever it throws fails the load.
+ * `prepare` runs on each loaded list before it is shown, with what `beforeLoad` noted when that
+ * load was sent; whatever it throws fails the load. Only the load sent last is shown.
  */
-export function useSheetRows(resultSubject: JsonMap, options: { startsLoading: boolean; prepare?: (rows: readonly JsonMap[]) => void }): SheetRows {
+export function useSheetRows<Sent = undefined>(
+  resultSubject: JsonMap,
+  options: { startsLoading: boolean; beforeLoad?: () => Sent; prepare?: (rows: readonly JsonMap[], sent: Sent | undefined) => void },
+): SheetRows {
   const teacher = useShared(TeacherProvider);
   const page = usePage();
   const alive = useRef(true);
@@ -34,23 +38,30 @@ export function useSheetRows(resultSubject: JsonMap, options: { startsLoading: b
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const prepare = useRef(options.prepare);
   prepare.current = options.prepare;
+  const beforeLoad = useRef(options.beforeLoad);
+  beforeLoad.current = options.beforeLoad;
+  const latest = useRef(0);
 
   const isShown = useCallback(() => alive.current && page.isMounted(), [page]);
 
   const load = useCallback(async () => {
     if (!isShown()) return;
+    const load = ++latest.current;
+    // A load sent before the last one is older news: it touches nothing.
+    const current = () => isShown() && load === latest.current;
     setIsLoading(true);
     setErrorMessage(null);
+    const sent = beforeLoad.current?.();
     try {
       const resultSubjectId = readStrictWholeNumber(resultSubject.result_subject_id);
       const classId = readStrictWholeNumber(resultSubject.class_master_id);
       const rows = await teacher.fetchStudentResults(resultSubjectId, classId);
-      if (!isShown()) return;
-      prepare.current?.(rows);
+      if (!current()) return;
+      prepare.current?.(rows, sent);
       setStudents(rows);
       setIsLoading(false);
     } catch (error) {
-      if (!isShown()) return;
+      if (!current()) return;
       setErrorMessage(loadFailureText(error));
       setIsLoading(false);
     }

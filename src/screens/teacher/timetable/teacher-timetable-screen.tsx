@@ -71,7 +71,7 @@ export function TeacherTimetableScreen() {
           setIsSavedCopy(loaded.saved);
           setFailure(null);
         }
-      } else fail(loaded.error);
+      } else if (loaded.error !== undefined) fail(loaded.error);
     } catch (error) {
       fail(textForm(error));
     }
