@@ -18,8 +18,9 @@ export function followSavedLanguage(settings: AppSettingsProvider, waits: readon
   const pending = settings.pendingLocale;
   if (pending === null) return;
   const saved: AppLocale = pending;
+  // A bar of no page: start-up may still be moving from the chooser to the shell.
   void messageBars()
-    .then(({ showMessageBar }) => showMessageBar(enFirstScreen.settingsLanguageShownInEnglish, 'info', 'language.shown-in-english', { durationMs: 6000 }))
+    .then(({ showMessageBar }) => showMessageBar(enFirstScreen.settingsLanguageShownInEnglish, 'info', 'language.shown-in-english', { durationMs: 6000, page: null }))
     .catch(() => {});
   let tries = 0;
   let timer: ReturnType<typeof setTimeout> | null = null;
