@@ -33,3 +33,15 @@ export function ownDirection(text: string, className?: string): { dir?: 'ltr' | 
   const dir = textDirection(text);
   return { dir, className: className ? `${className} bidi-own` : 'bidi-own' };
 }
+
+/**
+ * A text that may wrap over lines, laid out in its own direction on the page's side. A `<bdi>` in a
+ * block of the other direction orders each line on its own, so a wrapped name reads out of order.
+ */
+export function BidiBlock({ text, className, testId }: { text: string; className?: string; testId?: string }) {
+  return (
+    <div {...ownDirection(text, className)} data-testid={testId}>
+      {text}
+    </div>
+  );
+}
