@@ -26,6 +26,7 @@ import { Card } from '../../../widgets/card';
 import { Chip } from '../../../widgets/chip';
 import './attendance.css';
 import { SpinnerBlock } from '../../../widgets/spinner-block';
+import { classLabel } from '../teacher-page-rules';
 
 export interface AttendanceManagementProps {
   classMasterId: number | null;
@@ -217,7 +218,7 @@ export function AttendanceManagementScreen({ classMasterId, attendanceDate, read
 
   const choices = classes.flatMap((c) => {
     const id = readServerInteger(c.class_master_id);
-    return id === null ? [] : [{ value: id, label: text(c.class_name, 'Class') }];
+    return id === null ? [] : [{ value: id, label: classLabel(c) }];
   });
   const counts = statusCounts(statuses);
   const readOnlyNotice = (

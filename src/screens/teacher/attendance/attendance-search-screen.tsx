@@ -18,6 +18,7 @@ import { Card } from '../../../widgets/card';
 import { SectionHeader } from '../../../widgets/section-header';
 import './attendance.css';
 import { SpinnerBlock } from '../../../widgets/spinner-block';
+import { classLabel } from '../teacher-page-rules';
 
 const isAbsent = (v: unknown) => v === undefined || v === null;
 
@@ -99,7 +100,7 @@ export function AttendanceSearchScreen() {
 
   const choices = classes.flatMap((c) => {
     const id = readServerInteger(c.class_master_id);
-    return id === null ? [] : [{ value: id, label: isAbsent(c.class_name) ? 'Class' : textForm(c.class_name) }];
+    return id === null ? [] : [{ value: id, label: classLabel(c) }];
   });
 
   let results;

@@ -14,6 +14,7 @@ import { PageBody } from '../../../widgets/page-body';
 import { Card } from '../../../widgets/card';
 import './teacher-class-screen.css';
 import { PullRefresher } from '../../../widgets/pull-refresher';
+import { classLabel } from '../teacher-page-rules';
 
 /** "1 class assigned", "<n> classes assigned". */
 export function classCountLine(n: number): string {
@@ -95,7 +96,7 @@ export function TeacherClassScreen() {
                   <IonIcon icon={school} />
                 </span>
                 <span className="teacher-classes__text">
-                  <span className="teacher-classes__name"><bdi>{shown(c.class_name, 'Class')}</bdi></span>
+                  <span className="teacher-classes__name"><bdi>{classLabel(c)}</bdi></span>
                   <span className="teacher-classes__id"><bdi>ID: {shown(c.class_master_id, 'N/A')}</bdi></span>
                 </span>
                 <IonIcon icon={chevronForward} aria-hidden="true" className="teacher-classes__arrow flip-rtl" />
