@@ -205,12 +205,21 @@ describe.each(looks)('$locale $theme', ({ locale, theme }) => {
     expect(hint).toEqual({ bidi: 'plaintext', align: rtl ? 'right' : 'left' });
     await settledShot(page, name('ask'));
 
-    // Purchases: a Dari name with English in brackets is one right-to-left block on the page's side.
+    // Purchases: a Dari name with English in brackets wraps as one right-to-left text, each line
+    // starting at its right edge.
     await viaDrawer(page, 'student', 'purchases', '/student/purchases');
     const item = top(page).locator('[data-testid$=".name"]').filter({ hasText: 'یونیفورم مکتب' });
     await item.waitFor();
     expect(await item.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
-    expect(await offPageSide(item)).toBeLessThan(1.5);
+    const lineStarts = await item.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const starts = new Map<number, number>();
+      for (const r of range.getClientRects()) if (r.width > 0) starts.set(Math.round(r.top), Math.max(starts.get(Math.round(r.top)) ?? 0, r.right));
+      return [...starts.values()];
+    });
+    expect(lineStarts.length).toBeGreaterThan(1);
+    expect(Math.max(...lineStarts) - Math.min(...lineStarts)).toBeLessThan(1.5);
     await settledShot(page, name('purchases'));
 
     // Attendance: View, Summary and both date boxes.

@@ -35,12 +35,13 @@ export function ownDirection(text: string, className?: string): { dir?: 'ltr' | 
 }
 
 /**
- * A text that may wrap over lines, laid out in its own direction on the page's side. A `<bdi>` in a
- * block of the other direction orders each line on its own, so a wrapped name reads out of order.
+ * A text that may wrap over lines, laid out in its own direction and aligned at its own start, so
+ * every line of it begins at one edge. A `<bdi>` in a block of the other direction, or a block set on
+ * the page's side, starts a right-to-left name's lines at ragged edges.
  */
 export function BidiBlock({ text, className, testId }: { text: string; className?: string; testId?: string }) {
   return (
-    <div {...ownDirection(text, className)} data-testid={testId}>
+    <div dir={textDirection(text)} className={className} data-testid={testId}>
       {text}
     </div>
   );
