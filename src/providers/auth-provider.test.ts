@@ -6,7 +6,7 @@ import { MemoryCredentialStore } from '../platform/credential-store';
 import { MemoryPreferences, type PrefValue } from '../platform/preferences';
 import { StudentService } from '../services/student-service';
 import { TeacherService, type TeacherApi } from '../services/teacher-service';
-import { FakeApi, ok } from '../services/testing/fake-api';
+import { FakeApi, ok } from '../test/fake-api';
 import { AuthProvider, SESSION_KEYS } from './auth-provider';
 
 const studentProfile = {
