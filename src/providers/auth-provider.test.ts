@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } 
 import { ApiException } from '../core/services/api-exception';
 import { SavedCredentialsService } from '../core/services/saved-credentials-service';
 import { textForm } from '../core/utils/text-form';
-import { MemoryCredentialStore } from '../platform/credential-store';
+import { MemoryCredentialStore } from '../platform/memory-fakes';
 import { MemoryPreferences, type PrefValue } from '../platform/preferences';
 import { StudentService } from '../services/student-service';
 import { TeacherService, type TeacherApi } from '../services/teacher-service';
