@@ -189,6 +189,8 @@ describe('profile tab', () => {
     const picture = zoom.locator('img');
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     const width = async () => (await picture.boundingBox())!.width;
+    // A loaded picture may still be waiting for the sheet to lay it out.
+    await expect.poll(() => picture.boundingBox()).not.toBeNull();
     const fitted = await width();
 
     await pinch(page, zoom, 40, 120);
