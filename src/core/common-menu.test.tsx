@@ -5,7 +5,7 @@ import { AuthProvider } from '../providers/auth-provider';
 import { StudentShellProvider, TeacherShellProvider } from '../providers/shell-providers';
 import { StudentProvider } from '../providers/student-provider';
 import { TeacherProvider } from '../providers/teacher-provider';
-import { FakeAuth, FakeStudentProvider, FakeTeacherProvider } from '../screens/shell-test-fakes';
+import { FakeAuth, FakeStudentProvider, FakeTeacherProvider } from '../test/fake-shell-state';
 import { CommonMenu } from './common-menu';
 import { TeacherCommonMenu } from './teacher-common-menu';
 import type { Navigator } from './navigation/navigator';

@@ -1,5 +1,5 @@
 import { AppConstants, launchUrl, normalizeUrlForHost } from './constants';
-import { MemoryUrlLauncher } from '../platform/url-launcher';
+import { MemoryUrlLauncher } from '../platform/memory-fakes';
 
 const host = 'school.example.org';
 

@@ -99,5 +99,3 @@ export class WebCryptoCredentialStore implements CredentialStore {
     await del(valueEntry(key), this.store);
   }
 }
-
-export { MemoryCredentialStore } from './memory-fakes';

@@ -63,5 +63,3 @@ export class BrowserFilePicker implements FilePicker {
     });
   }
 }
-
-export { MemoryFilePicker } from './memory-fakes';

@@ -189,5 +189,3 @@ export class BrowserNotificationPermission implements NotificationPermissionServ
     return Notification.permission === 'granted';
   }
 }
-
-export { MemoryLocalNotifications, MemoryNotificationPermission } from './memory-fakes';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CredentialStoreOnFirstUse, onFirstUse } from './on-first-use';
-import { MemoryCredentialStore } from './credential-store';
+import { MemoryCredentialStore } from './memory-fakes';
 
 describe('onFirstUse', () => {
   it('loads nothing until the first call, then loads once for every later call', async () => {

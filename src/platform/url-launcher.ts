@@ -25,5 +25,3 @@ export class BrowserUrlLauncher implements UrlLauncher {
     return true;
   }
 }
-
-export { MemoryUrlLauncher } from './memory-fakes';

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } 
 import { ApiException } from '../core/services/api-exception';
 import { SavedCredentialsService } from '../core/services/saved-credentials-service';
 import { textForm } from '../core/utils/text-form';
-import { MemoryCredentialStore } from '../platform/credential-store';
+import { MemoryCredentialStore } from '../platform/memory-fakes';
 import { MemoryPreferences, type PrefValue } from '../platform/preferences';
 import { StudentService } from '../services/student-service';
 import { TeacherService, type TeacherApi } from '../services/teacher-service';
-import { FakeApi, ok } from '../services/testing/fake-api';
+import { FakeApi, ok } from '../test/fake-api';
 import { AuthProvider, SESSION_KEYS } from './auth-provider';
 
 const studentProfile = {

@@ -2,7 +2,7 @@ import { ApiException } from '../core/services/api-exception';
 import type { JsonMap } from '../core/services/api-service';
 import { ChatMessageStatus } from '../models/chat-message';
 import { ChatService } from '../services/chat-service';
-import { FakeApi, ok, type PostCall } from '../services/fake-api.test-support';
+import { FakeApi, ok, type PostCall } from '../test/fake-handler-api';
 import { ChatProvider, type ChatProviderOptions } from './chat-provider';
 
 type Route = (call: PostCall) => JsonMap | Promise<JsonMap>;

@@ -11,8 +11,8 @@ import { MemoryBoxStore } from '../platform/box-store';
 import { MemoryReachability } from '../platform/reachability';
 import { StudentService } from '../services/student-service';
 import { TeacherService } from '../services/teacher-service';
-import { FakeTeacherApi } from '../services/teacher-api-fake';
-import { FakeApi, ok } from '../services/testing/fake-api';
+import { FakeTeacherApi } from '../test/fake-teacher-api';
+import { FakeApi, ok } from '../test/fake-api';
 import { StudentProvider, type StudentSlot } from './student-provider';
 import { TeacherProvider, type TeacherSlot } from './teacher-provider';
 

@@ -5,7 +5,7 @@ import { Student } from '../models/student';
 import { MemoryBoxStore } from '../platform/box-store';
 import { MemoryReachability } from '../platform/reachability';
 import { StudentService } from '../services/student-service';
-import { FakeApi, ok } from '../services/testing/fake-api';
+import { FakeApi, ok } from '../test/fake-api';
 import { StudentProvider } from './student-provider';
 
 const SID = 1042;

@@ -8,7 +8,7 @@ import { Teacher } from '../models/teacher';
 import { MemoryBoxStore } from '../platform/box-store';
 import { MemoryLocalFile } from '../platform/local-file';
 import { MemoryReachability } from '../platform/reachability';
-import { FakeTeacherApi, ok, type Scripted } from '../services/teacher-api-fake';
+import { FakeTeacherApi, ok, type Scripted } from '../test/fake-teacher-api';
 import { TeacherService, type JsonMap } from '../services/teacher-service';
 import { TeacherProvider } from './teacher-provider';
 

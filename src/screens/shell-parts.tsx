@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { afterFrame, useAfterFirstFrame } from '../core/after-frame';
@@ -9,7 +9,7 @@ import { textForm } from '../core/utils/text-form';
 import { useAppLocalizations } from '../l10n/app-localizations';
 import type { AuthProvider } from '../providers/auth-provider';
 import { MenuButton } from '../widgets/page-frame';
-import { ownDirection } from '../widgets/bidi-text';
+import { BarTitle } from '../widgets/bar-title';
 import { CentredBlock } from '../widgets/centred-block';
 import './shell-parts.css';
 
@@ -152,7 +152,7 @@ export function ShellPage({
           <IonButtons slot="start">
             <MenuButton testId={`${role}.shell.menu`} />
           </IonButtons>
-          <IonTitle data-testid={`${role}.shell.title`} {...ownDirection(title)}>{title}</IonTitle>
+          <BarTitle title={title} testId={`${role}.shell.title`} />
           <IonButtons slot="end">
             <IonButton className="shell-bell" aria-label={t.commonNotifications} title={t.commonNotifications} data-testid={`${role}.shell.bell`} onClick={onBell}>
               <BadgedIcon icon={notificationsOutline} badgeCount={badgeCount} testId={`${role}.shell.bell.badge`} />

@@ -2,7 +2,7 @@ import { ApiException } from '../core/services/api-exception';
 import type { JsonMap } from '../core/services/api-service';
 import { textForm } from '../core/utils/text-form';
 import { ChatService, ChatTeacherOption } from './chat-service';
-import { FakeApi, ok } from './fake-api.test-support';
+import { FakeApi, ok } from '../test/fake-handler-api';
 
 function setup(reply: JsonMap | (() => JsonMap) = ok({})) {
   const api = new FakeApi(typeof reply === 'function' ? reply : () => reply);

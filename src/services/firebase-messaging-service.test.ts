@@ -1,6 +1,6 @@
 import { FirebaseMessagingService, collapseKey, notificationPayload, stableHash, type PushRouter } from './firebase-messaging-service';
 import { MemoryPushPlatform, type PushMessage } from '../platform/push';
-import { MemoryLocalNotifications, MemoryNotificationPermission } from '../platform/local-notifications';
+import { MemoryLocalNotifications, MemoryNotificationPermission } from '../platform/memory-fakes';
 
 function setUp() {
   const push = new MemoryPushPlatform();

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ApiException } from '../core/services/api-exception';
 import { textForm } from '../core/utils/text-form';
 import { NotificationService } from './notification-service';
-import { FakeTeacherApi, ok } from './teacher-api-fake';
+import { FakeTeacherApi, ok } from '../test/fake-teacher-api';
 
 const notice = { userId: 3, empId: 21, schoolId: 7, title: 'Trip', message: 'Bring <b>lunch</b> & water' };
 const head: [string, string][] = [

@@ -4,7 +4,7 @@ import { startPush } from './push-startup';
 import { firebaseMessagingBackgroundHandler } from './firebase-messaging-background';
 import { FirebaseMessagingService } from './firebase-messaging-service';
 import { MemoryPushPlatform, PushPlatformException, type PushOptions } from '../platform/push';
-import { MemoryLocalNotifications, MemoryNotificationPermission } from '../platform/local-notifications';
+import { MemoryLocalNotifications, MemoryNotificationPermission } from '../platform/memory-fakes';
 import { createMemoryPlatform } from '../platform';
 import { main } from '../main';
 

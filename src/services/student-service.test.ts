@@ -2,7 +2,7 @@ import { AppConstants } from '../core/constants';
 import { ApiException } from '../core/services/api-exception';
 import { textForm } from '../core/utils/text-form';
 import { StudentService } from './student-service';
-import { FakeApi, ok } from './testing/fake-api';
+import { FakeApi, ok } from '../test/fake-api';
 
 const SID = 1042;
 const SCH = 7;

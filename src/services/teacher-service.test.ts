@@ -4,7 +4,7 @@ import { ApiException } from '../core/services/api-exception';
 import { UPLOAD_SCRIPT } from '../core/services/api-service';
 import { textForm } from '../core/utils/text-form';
 import { MemoryLocalFile } from '../platform/local-file';
-import { FakeTeacherApi, ok } from './teacher-api-fake';
+import { FakeTeacherApi, ok } from '../test/fake-teacher-api';
 import { TeacherService } from './teacher-service';
 
 const ids = { userId: 3, empId: 21, schoolId: 7 };

@@ -35,3 +35,16 @@ export function ownDirection(text: string, className?: string): { dir?: 'ltr' | 
   const dir = textDirection(text);
   return { dir, className: className ? `${className} bidi-own` : 'bidi-own' };
 }
+
+/**
+ * A text that may wrap over lines, laid out in its own direction and aligned at its own start, so
+ * every line of it begins at one edge. A `<bdi>` in a block of the other direction, or a block set on
+ * the page's side, starts a right-to-left name's lines at ragged edges.
+ */
+export function BidiBlock({ text, className, testId }: { text: string; className?: string; testId?: string }) {
+  return (
+    <div dir={textDirection(text)} className={className} data-testid={testId}>
+      {text}
+    </div>
+  );
+}

@@ -20,14 +20,16 @@ test('a button card takes the tap and does not submit the form around it', () =>
   expect(screen.getByRole('button', { name: 'Open' })).toHaveAttribute('type', 'button');
 });
 
-test('a labelled row keeps the value apart from its label for tests and readers', () => {
+test('a labelled row keeps the value apart from its label for tests and readers; only the text is isolated', () => {
   render(
     <LabelledRow label="Father" valueAs="bdi" valueTestId="row.value">
       Karim
     </LabelledRow>,
   );
   const value = screen.getByTestId('row.value');
-  expect(value.tagName).toBe('BDI');
+  // The cell keeps the page's direction (it stands by its label); the text inside reads in its own.
+  expect(value.tagName).toBe('SPAN');
+  expect(value.firstElementChild?.tagName).toBe('BDI');
   expect(value).toHaveTextContent(/^Karim$/);
   expect(value.previousElementSibling).toHaveTextContent(/^Father$/);
 });

@@ -18,9 +18,10 @@ export interface DateBoxProps {
 /** A date shown in a field box; the calendar button beside it opens the page's date picker. */
 export function DateBox({ value, placeholder, label, buttonLabel = label, testId, onPick }: DateBoxProps) {
   return (
-    <div className="date-box">
+    // A tap anywhere on the box opens the picker; the button is the control for keyboards and readers.
+    <div className="date-box" onClick={() => onPick()}>
       <input className="date-box__input" readOnly tabIndex={-1} placeholder={placeholder} value={value} data-testid={testId} aria-label={label} />
-      <IonButton fill="clear" className="date-box__button" aria-label={buttonLabel} data-testid={`${testId}.pick`} onClick={() => onPick()}>
+      <IonButton fill="clear" className="date-box__button" aria-label={buttonLabel} data-testid={`${testId}.pick`}>
         <IonIcon slot="icon-only" icon={calendar} aria-hidden="true" />
       </IonButton>
     </div>

@@ -5,19 +5,21 @@ import './labelled-row.css';
 
 export interface LabelledRowProps extends HTMLAttributes<HTMLDivElement> {
   label: ReactNode;
-  /** The value's element: a span, or a bdi where the value keeps its own direction. */
+  /** `bdi` where the value keeps its own direction; the cell still stands beside its label. */
   valueAs?: 'span' | 'bdi';
   valueTestId?: string;
 }
 
 /** A label and its value on one row; a text value goes through the shared cut. */
-export function LabelledRow({ label, valueAs: Value = 'span', valueTestId, className, children, ...rest }: LabelledRowProps) {
+export function LabelledRow({ label, valueAs = 'span', valueTestId, className, children, ...rest }: LabelledRowProps) {
+  const value = typeof children === 'string' ? <LongText text={children} /> : children;
+  // The cell keeps the page's direction, so it lines up on the label's side; only the text is isolated.
   return (
     <div className={classNames('labelled-row', className)} {...rest}>
       <span className="labelled-row__label">{label}</span>
-      <Value className="labelled-row__value" data-testid={valueTestId}>
-        {typeof children === 'string' ? <LongText text={children} /> : children}
-      </Value>
+      <span className="labelled-row__value" data-testid={valueTestId}>
+        {valueAs === 'bdi' ? <bdi>{value}</bdi> : value}
+      </span>
     </div>
   );
 }

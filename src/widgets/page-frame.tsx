@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { menu } from 'ionicons/icons';
 import { Fragment, type ReactNode } from 'react';
 import { useAfterFirstFrame } from '../core/after-frame';
@@ -6,7 +6,7 @@ import { DrawerLayout, useDrawer } from '../core/drawer-layout';
 import { useNavigator, usePage } from '../core/navigation/navigator';
 import { useWatch } from '../core/registry';
 import { BackButton } from './back-button';
-import { ownDirection } from './bidi-text';
+import { BarTitle } from './bar-title';
 import './page-frame.css';
 
 export interface PageScaffoldProps {
@@ -45,7 +45,7 @@ function FrameToolbar({ role, title, actions, home }: { role: string; title: str
         <IonButtons slot="start">
           <MenuButton testId={`${role}.frame.menu`} />
         </IonButtons>
-        <IonTitle {...ownDirection(title)}>{title}</IonTitle>
+        <BarTitle title={title} />
         <IonButtons slot="end">
           {actions?.map((action, index) => <Fragment key={index}>{action}</Fragment>)}
           {hasBelow && <BackButton testId={`${role}.frame.back`} />}

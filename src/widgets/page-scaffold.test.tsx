@@ -8,7 +8,7 @@ import { StudentShellProvider, TeacherShellProvider } from '../providers/shell-p
 import { StudentProvider } from '../providers/student-provider';
 import { TeacherProvider } from '../providers/teacher-provider';
 import { AppNavigator } from '../core/navigation/app-navigator';
-import { FakeAuth, FakeStudentProvider, FakeTeacherProvider } from '../screens/shell-test-fakes';
+import { FakeAuth, FakeStudentProvider, FakeTeacherProvider } from '../test/fake-shell-state';
 import { StudentPageScaffold } from './student-page-scaffold';
 
 async function open(role: 'student' | 'teacher', ...routes: string[]) {

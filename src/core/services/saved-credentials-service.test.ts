@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { MemoryCredentialStore } from '../../platform/credential-store';
+import { MemoryCredentialStore } from '../../platform/memory-fakes';
 import { MemoryPreferences, type PrefValue } from '../../platform/preferences';
 import { SavedCredentialsService, SavedLoginCredentials } from './saved-credentials-service';
 

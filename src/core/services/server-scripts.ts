@@ -1,5 +1,3 @@
-import type { FormFields } from './api-service';
-
 /**
  * Scripts that change the school server's data, of either API. A repeated form would store a
  * record twice, or be refused after the first one succeeded, so these are sent again only when
@@ -88,7 +86,7 @@ export const READ_SCRIPTS: ReadonlySet<string> = new Set([
 const STORED_ONCE_BY: ReadonlyMap<string, string> = new Map([['chat_message_send.php', 'client_message_id']]);
 
 /** Whether a form may go again after a reply or a failure that came once it was sent. */
-export function maySendAgain(script: string, fields: FormFields): boolean {
+export function maySendAgain(script: string, fields: Readonly<Record<string, string>>): boolean {
   if (!WRITE_SCRIPTS.has(script)) return true;
   const key = STORED_ONCE_BY.get(script);
   return key !== undefined && (fields[key] ?? '') !== '';

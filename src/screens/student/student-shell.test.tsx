@@ -4,7 +4,7 @@ import { renderApp } from '../../test/render-app';
 import { AuthProvider } from '../../providers/auth-provider';
 import { StudentProvider } from '../../providers/student-provider';
 import { StudentShellProvider } from '../../providers/shell-providers';
-import { FakeAuth, FakeStudentProvider } from '../shell-test-fakes';
+import { FakeAuth, FakeStudentProvider } from '../../test/fake-shell-state';
 
 afterEach(() => vi.restoreAllMocks());
 

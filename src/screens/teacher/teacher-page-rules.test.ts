@@ -1,4 +1,5 @@
 import {
+  classLabel,
   cleanHtml,
   formatNotificationDate,
   groupTimetableByDay,
@@ -117,4 +118,18 @@ test.each<[string, string | null]>([
   ['Sports day', null],
 ])('message check for %j', (message, error) => {
   expect(noticeMessageError(message)).toBe(error);
+});
+
+describe('class labels', () => {
+  test.each<[Record<string, unknown>, string | undefined, string]>([
+    [{ class_name: 'Class 10', section: 'A' }, undefined, 'Class 10 (A)'],
+    [{ class_name: 'Class 10', section: 'B' }, undefined, 'Class 10 (B)'],
+    [{ class_name: 'Class 10' }, undefined, 'Class 10'],
+    [{ class_name: 'Class 10', section: ' ' }, undefined, 'Class 10'],
+    [{ section: 'B' }, undefined, 'Class (B)'],
+    [{ class_name: null, section: null }, undefined, 'Class'],
+    [{ section: 'A' }, 'Class 31', 'Class 31 (A)'],
+  ])('%j (fallback %j) is %j', (record, fallback, label) => {
+    expect(classLabel(record, fallback)).toBe(label);
+  });
 });

@@ -5,6 +5,16 @@ import { readServerInteger, textForm } from '../../core/utils/text-form';
 const present = (value: unknown): boolean => value !== undefined && value !== null;
 const text = (value: unknown): string => (present(value) ? textForm(value) : '');
 
+/**
+ * A class as pickers and cards name it: "Class 10 (A)", so two sections of one class tell apart;
+ * the name alone when the record has no section (or an empty one), `fallback` when it has no name.
+ */
+export function classLabel(record: JsonMap, fallback = 'Class'): string {
+  const name = present(record.class_name) ? textForm(record.class_name) : fallback;
+  const section = text(record.section).trim();
+  return section === '' ? name : `${name} (${section})`;
+}
+
 export const TIMETABLE_DAYS = ['Saturday', 'Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday'] as const;
 
 /**

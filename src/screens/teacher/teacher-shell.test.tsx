@@ -4,7 +4,7 @@ import { renderApp } from '../../test/render-app';
 import { AuthProvider } from '../../providers/auth-provider';
 import { TeacherProvider } from '../../providers/teacher-provider';
 import { TeacherShellProvider } from '../../providers/shell-providers';
-import { FakeAuth, FakeTeacherProvider } from '../shell-test-fakes';
+import { FakeAuth, FakeTeacherProvider } from '../../test/fake-shell-state';
 
 afterEach(() => vi.restoreAllMocks());
 

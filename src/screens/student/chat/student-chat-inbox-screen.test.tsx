@@ -6,7 +6,7 @@ import { Student } from '../../../models/student';
 import { AuthProvider } from '../../../providers/auth-provider';
 import { ChatProvider } from '../../../providers/chat-provider';
 import { ChatService } from '../../../services/chat-service';
-import { FakeApi, ok, type PostCall } from '../../../services/fake-api.test-support';
+import { FakeApi, ok, type PostCall } from '../../../test/fake-handler-api';
 import { renderApp } from '../../../test/render-app';
 import { StudentChatInboxScreen } from './student-chat-inbox-screen';
 

@@ -3,7 +3,7 @@ import { afterEach, expect, test, vi } from 'vitest';
 import { renderApp } from '../../../test/render-app';
 import { AuthProvider } from '../../../providers/auth-provider';
 import { StudentProvider } from '../../../providers/student-provider';
-import { FakeAuth } from '../../shell-test-fakes';
+import { FakeAuth } from '../../../test/fake-shell-state';
 import { StudentDiaryScreen } from './student-diary-screen';
 import type { JsonMap } from '../../../services/student-service';
 

@@ -9,9 +9,9 @@ import { MemoryReachability } from '../../../platform/reachability';
 import { AuthProvider } from '../../../providers/auth-provider';
 import { StudentProvider } from '../../../providers/student-provider';
 import { StudentService } from '../../../services/student-service';
-import { FakeApi, ok } from '../../../services/testing/fake-api';
+import { FakeApi, ok } from '../../../test/fake-api';
 import { renderApp } from '../../../test/render-app';
-import { FakeAuth } from '../../shell-test-fakes';
+import { FakeAuth } from '../../../test/fake-shell-state';
 import { StudentFeeInfoScreen } from './student-fee-info-screen';
 
 beforeEach(() => {

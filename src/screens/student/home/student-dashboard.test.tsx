@@ -6,7 +6,7 @@ import { AuthProvider } from '../../../providers/auth-provider';
 import { StudentProvider } from '../../../providers/student-provider';
 import type { JsonMap } from '../../../services/student-service';
 import { renderApp } from '../../../test/render-app';
-import { FakeAuth, FakeStudentProvider } from '../../shell-test-fakes';
+import { FakeAuth, FakeStudentProvider } from '../../../test/fake-shell-state';
 import { StudentDashboard } from './student-dashboard';
 
 afterEach(() => vi.useRealTimers());

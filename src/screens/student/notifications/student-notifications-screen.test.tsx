@@ -5,7 +5,7 @@ import { AuthProvider } from '../../../providers/auth-provider';
 import { StudentProvider, type StudentSlot } from '../../../providers/student-provider';
 import { renderApp } from '../../../test/render-app';
 import type { JsonMap } from '../../../services/student-service';
-import { FakeAuth, FakeStudentProvider, Gate } from '../../shell-test-fakes';
+import { FakeAuth, FakeStudentProvider, Gate } from '../../../test/fake-shell-state';
 
 /** A provider whose notification load waits for the test, then finds none. */
 class HeldNotices extends FakeStudentProvider {

@@ -8,7 +8,7 @@ import { StudentShellProvider } from '../../../providers/shell-providers';
 import { StudentProvider } from '../../../providers/student-provider';
 import { StudentService } from '../../../services/student-service';
 import { renderApp } from '../../../test/render-app';
-import { FakeAuth, FakeStudentProvider } from '../../shell-test-fakes';
+import { FakeAuth, FakeStudentProvider } from '../../../test/fake-shell-state';
 import { formatClassName, formatDate, StudentInfoScreen } from './student-info-screen';
 
 beforeEach(() => {

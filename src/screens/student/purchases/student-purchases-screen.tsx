@@ -7,7 +7,7 @@ import { AuthProvider } from '../../../providers/auth-provider';
 import { StudentProvider } from '../../../providers/student-provider';
 import type { JsonMap } from '../../../services/student-service';
 import { StudentPageScaffold } from '../../../widgets/student-page-scaffold';
-import { Bidi } from '../../../widgets/bidi-text';
+import { Bidi, BidiBlock } from '../../../widgets/bidi-text';
 import { dayMonthYear } from '../day-month-year';
 import { textOr } from '../fees/fee-rules';
 import { PageBody } from '../../../widgets/page-body';
@@ -96,9 +96,7 @@ function PurchaseCard({ index, purchase }: { index: number; purchase: JsonMap })
       {items.map((item, i) => (
         <div key={i} className="purchase-item" data-testid={`student.purchases.card.${index}.item.${i}`}>
           <div className="purchase-item__text">
-            <div className="purchase-item__name">
-              <Bidi>{textOr(item.product_name, 'Unknown Product')}</Bidi>
-            </div>
+            <BidiBlock className="purchase-item__name" text={textOr(item.product_name, 'Unknown Product')} testId={`student.purchases.card.${index}.item.${i}.name`} />
             <div className="fee-line__row">
               <Bidi>{`Qty: ${textOr(item.quantity, '1')}`}</Bidi>
             </div>

@@ -4,7 +4,7 @@ import { renderApp } from '../../../test/render-app';
 import { AuthProvider } from '../../../providers/auth-provider';
 import { StudentProvider } from '../../../providers/student-provider';
 import type { JsonMap } from '../../../services/student-service';
-import { FakeAuth } from '../../shell-test-fakes';
+import { FakeAuth } from '../../../test/fake-shell-state';
 import type { MemoryPlatform } from '../../../platform';
 import { shownBar } from '../../../test/message-bars';
 

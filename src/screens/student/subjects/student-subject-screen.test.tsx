@@ -4,7 +4,7 @@ import { Subject } from '../../../models/subject';
 import { AuthProvider } from '../../../providers/auth-provider';
 import { StudentProvider } from '../../../providers/student-provider';
 import { renderApp } from '../../../test/render-app';
-import { FakeAuth, FakeStudentProvider } from '../../shell-test-fakes';
+import { FakeAuth, FakeStudentProvider } from '../../../test/fake-shell-state';
 import { StudentSubjectScreen } from './student-subject-screen';
 
 const subject = (subjectId: number, subjectName: string, teacher = 'Hamid Safi') =>

@@ -3,7 +3,7 @@ import { expect, test, vi } from 'vitest';
 import { renderApp } from '../../../test/render-app';
 import { AuthProvider } from '../../../providers/auth-provider';
 import { TeacherProvider, type JsonMap } from '../../../providers/teacher-provider';
-import { FakeAuth } from '../../shell-test-fakes';
+import { FakeAuth } from '../../../test/fake-shell-state';
 
 // Canvas drawing is checked in Chromium; here a chart only shows what it was handed.
 vi.mock('../../../widgets/charts/charts', () => {

@@ -28,6 +28,7 @@ import './attendance.css';
 import { SpinnerBlock } from '../../../widgets/spinner-block';
 import { Bidi } from '../../../widgets/bidi-text';
 import { previewOf } from '../../../widgets/long-text';
+import { classLabel } from '../teacher-page-rules';
 
 export interface AttendanceManagementProps {
   classMasterId: number | null;
@@ -219,7 +220,7 @@ export function AttendanceManagementScreen({ classMasterId, attendanceDate, read
 
   const choices = classes.flatMap((c) => {
     const id = readServerInteger(c.class_master_id);
-    return id === null ? [] : [{ value: id, label: previewOf(text(c.class_name, 'Class')) }];
+    return id === null ? [] : [{ value: id, label: previewOf(classLabel(c)) }];
   });
   const counts = statusCounts(statuses);
   const readOnlyNotice = (

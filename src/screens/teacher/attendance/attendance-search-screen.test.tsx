@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { ok } from '../../../services/teacher-api-fake';
+import { ok } from '../../../test/fake-teacher-api';
 import { AttendanceSearchScreen, countsLine } from './attendance-search-screen';
 import { isEmptyReply, recordSubtitle, TeacherStudentAttendanceScreen } from './teacher-student-attendance-screen';
-import { renderTeacherScreen, teacherState } from '../teacher-screen-harness.test-support';
+import { renderTeacherScreen, teacherState } from '../../../test/teacher-screen-harness';
 
 afterEach(() => vi.useRealTimers());
 

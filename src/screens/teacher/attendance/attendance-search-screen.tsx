@@ -20,6 +20,7 @@ import './attendance.css';
 import { SpinnerBlock } from '../../../widgets/spinner-block';
 import { Bidi } from '../../../widgets/bidi-text';
 import { previewOf } from '../../../widgets/long-text';
+import { classLabel } from '../teacher-page-rules';
 
 const isAbsent = (v: unknown) => v === undefined || v === null;
 
@@ -101,7 +102,7 @@ export function AttendanceSearchScreen() {
 
   const choices = classes.flatMap((c) => {
     const id = readServerInteger(c.class_master_id);
-    return id === null ? [] : [{ value: id, label: isAbsent(c.class_name) ? 'Class' : previewOf(textForm(c.class_name)) }];
+    return id === null ? [] : [{ value: id, label: previewOf(classLabel(c)) }];
   });
 
   let results;

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { setFrameScheduler } from '../../../core/after-frame';
-import { ok } from '../../../services/teacher-api-fake';
+import { ok } from '../../../test/fake-teacher-api';
 import { AttendanceTakeScreen } from './attendance-take-screen';
 import { AttendanceViewScreen, readViewArguments } from './attendance-view-screen';
-import { renderTeacherScreen, teacherState } from '../teacher-screen-harness.test-support';
+import { renderTeacherScreen, teacherState } from '../../../test/teacher-screen-harness';
 
 afterEach(() => vi.useRealTimers());
 

@@ -20,9 +20,10 @@ export function DateField({ label, value, onPick, testId }: { label: string; val
       <IonIcon icon={calendarOutline} aria-hidden="true" className="attendance-field__icon" />
       <span className="attendance-field__text">
         <span className="attendance-field__label">{label}</span>
-        <bdi className="attendance-field__value" data-testid={`${testId}.value`}>
-          {AttendanceUtils.displayDate(value)}
-        </bdi>
+        {/* The line stands under its label; only the date is isolated. */}
+        <span className="attendance-field__value" data-testid={`${testId}.value`}>
+          <bdi>{AttendanceUtils.displayDate(value)}</bdi>
+        </span>
       </span>
       <IonIcon icon={createOutline} aria-hidden="true" className="attendance-field__icon" />
       <input

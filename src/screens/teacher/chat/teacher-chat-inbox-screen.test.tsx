@@ -4,7 +4,7 @@ import { Teacher } from '../../../models/teacher';
 import { AuthProvider } from '../../../providers/auth-provider';
 import { ChatProvider } from '../../../providers/chat-provider';
 import { ChatService } from '../../../services/chat-service';
-import { FakeApi, ok } from '../../../services/fake-api.test-support';
+import { FakeApi, ok } from '../../../test/fake-handler-api';
 import { renderApp } from '../../../test/render-app';
 import { TeacherChatInboxScreen } from './teacher-chat-inbox-screen';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
-import { ok } from '../../../services/teacher-api-fake';
+import { ok } from '../../../test/fake-teacher-api';
 import { ClassStudentsScreen, genderLook } from './class-students-screen';
 import { TeacherClassScreen } from './teacher-class-screen';
-import { renderTeacherScreen, teacherState } from '../teacher-screen-harness.test-support';
+import { renderTeacherScreen, teacherState } from '../../../test/teacher-screen-harness';
 
 const classA = { class_master_id: 31, class_name: 'Class 10' };
 const classB = { class_master_id: 32, class_name: 'Class 10 B' };

@@ -15,6 +15,7 @@ import { Card } from '../../../widgets/card';
 import './teacher-class-screen.css';
 import { PullRefresher } from '../../../widgets/pull-refresher';
 import { Bidi } from '../../../widgets/bidi-text';
+import { classLabel } from '../teacher-page-rules';
 
 /** "1 class assigned", "<n> classes assigned". */
 export function classCountLine(n: number): string {
@@ -96,7 +97,7 @@ export function TeacherClassScreen() {
                   <IonIcon icon={school} />
                 </span>
                 <span className="teacher-classes__text">
-                  <span className="teacher-classes__name"><Bidi>{shown(c.class_name, 'Class')}</Bidi></span>
+                  <span className="teacher-classes__name"><Bidi>{classLabel(c)}</Bidi></span>
                   <span className="teacher-classes__id"><Bidi>ID: {shown(c.class_master_id, 'N/A')}</Bidi></span>
                 </span>
                 <IonIcon icon={chevronForward} aria-hidden="true" className="teacher-classes__arrow flip-rtl" />

@@ -1,4 +1,4 @@
-import { classLabel, diaryWeekDays, filterDiaryEntries, formId, filterId, subjectLabel, weekdayLabel } from './diary-rules';
+import { diaryWeekDays, filterDiaryEntries, formId, filterId, subjectLabel, weekdayLabel } from './diary-rules';
 
 const days = (selected: Date) => diaryWeekDays(selected).map((d) => `${weekdayLabel(d)} ${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${d.getHours()}`);
 
@@ -31,15 +31,6 @@ describe('week strip', () => {
 });
 
 describe('records', () => {
-  test.each<[Record<string, unknown>, string]>([
-    [{ class_name: 'Class 10', section: 'A' }, 'Class 10 (A)'],
-    [{ class_name: 'Class 10' }, 'Class 10'],
-    [{ section: 'B' }, 'Class (B)'],
-    [{ class_name: null, section: null }, 'Class'],
-  ])('class label of %j is %j', (record, label) => {
-    expect(classLabel(record)).toBe(label);
-  });
-
   test('subject label falls back to "Subject"', () => {
     expect(subjectLabel({ subject_name: 'ریاضی' })).toBe('ریاضی');
     expect(subjectLabel({})).toBe('Subject');

@@ -43,12 +43,6 @@ export const diaryDateText = (date: Date): string => AttendanceUtils.formatApiDa
 
 const present = (value: unknown): boolean => value !== undefined && value !== null;
 
-/** "Class 10" or "Class 10 (A)"; "Class" when the record has no name. */
-export function classLabel(record: JsonMap): string {
-  const name = present(record.class_name) ? textForm(record.class_name) : 'Class';
-  return present(record.section) ? `${name} (${textForm(record.section)})` : name;
-}
-
 export function subjectLabel(record: JsonMap): string {
   return present(record.subject_name) ? textForm(record.subject_name) : 'Subject';
 }

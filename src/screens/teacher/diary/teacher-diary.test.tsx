@@ -7,10 +7,10 @@ import { MemoryBoxStore } from '../../../platform/box-store';
 import { MemoryReachability } from '../../../platform/reachability';
 import { AuthProvider } from '../../../providers/auth-provider';
 import { TeacherProvider } from '../../../providers/teacher-provider';
-import { FakeTeacherApi, ok } from '../../../services/teacher-api-fake';
+import { FakeTeacherApi, ok } from '../../../test/fake-teacher-api';
 import { TeacherService } from '../../../services/teacher-service';
 import { renderApp } from '../../../test/render-app';
-import { FakeAuth } from '../../shell-test-fakes';
+import { FakeAuth } from '../../../test/fake-shell-state';
 import { DiaryDetailScreen } from './diary-detail-screen';
 import { TeacherDiaryContent } from './teacher-diary-content';
 

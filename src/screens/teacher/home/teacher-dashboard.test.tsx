@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Teacher } from '../../../models/teacher';
-import { ok } from '../../../services/teacher-api-fake';
+import { ok } from '../../../test/fake-teacher-api';
 import { plainMessage, TeacherDashboard } from './teacher-dashboard';
-import { renderTeacherScreen, teacherState } from '../teacher-screen-harness.test-support';
+import { renderTeacherScreen, teacherState } from '../../../test/teacher-screen-harness';
 
 afterEach(() => vi.useRealTimers());
 

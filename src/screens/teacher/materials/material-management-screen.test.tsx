@@ -9,7 +9,7 @@ import { MemoryBoxStore } from '../../../platform/box-store';
 import { MemoryLocalFile } from '../../../platform/local-file';
 import { MemoryReachability } from '../../../platform/reachability';
 import { TeacherProvider } from '../../../providers/teacher-provider';
-import { FakeTeacherApi, ok } from '../../../services/teacher-api-fake';
+import { FakeTeacherApi, ok } from '../../../test/fake-teacher-api';
 import { TeacherService } from '../../../services/teacher-service';
 import { renderApp } from '../../../test/render-app';
 

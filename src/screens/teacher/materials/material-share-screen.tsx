@@ -15,6 +15,7 @@ import { FileIconBox } from './materials-screen';
 import { fileLookOfExtension, formatShareDate, readIdText, removeFailureText, shareFailureText, type JsonMap } from './material-rules';
 import { Card } from '../../../widgets/card';
 import { ClampedText } from '../../../widgets/clamped-text';
+import { classLabel } from '../teacher-page-rules';
 import './materials.css';
 import '../results/results.css';
 
@@ -99,10 +100,6 @@ export function MaterialShareScreen({ args }: MaterialShareScreenProps) {
 
   const classes = teacher.classes;
   const classesLoading = teacher.isLoading;
-  const classLabel = (c: JsonMap) => {
-    const name = textOr(c.class_name, 'Class');
-    return c.section === null || c.section === undefined ? name : `${name} (${textForm(c.section)})`;
-  };
 
   return (
     <TeacherPageScaffold

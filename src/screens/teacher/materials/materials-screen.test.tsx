@@ -1,4 +1,4 @@
-import { MemoryUrlLauncher } from '../../../platform/url-launcher';
+import { MemoryUrlLauncher } from '../../../platform/memory-fakes';
 import { openFileOutside } from './materials-screen';
 
 async function open(url: unknown, canOpen = true) {

@@ -10,7 +10,7 @@ import { TeacherProvider } from '../../../providers/teacher-provider';
 import { NotificationService, type NotificationTargetType } from '../../../services/notification-service';
 import { TeacherPageScaffold } from '../../../widgets/teacher-page-scaffold';
 import { IdSelect } from '../diary/diary-widgets';
-import { noticeMessageError, noticeTitleError, sentNoticeSummary } from '../teacher-page-rules';
+import { classLabel, noticeMessageError, noticeTitleError, sentNoticeSummary } from '../teacher-page-rules';
 import { Card } from '../../../widgets/card';
 import { SectionHeader } from '../../../widgets/section-header';
 import { CentredBlock } from '../../../widgets/centred-block';
@@ -31,7 +31,7 @@ function classChoices(classes: readonly JsonMap[]): { id: number; label: string 
   return classes.flatMap((c) => {
     const id = c.class_master_id === undefined || c.class_master_id === null ? null : readServerInteger(textForm(c.class_master_id));
     if (id === null) return [];
-    return [{ id, label: c.class_name === undefined || c.class_name === null ? `Class ${id}` : previewOf(textForm(c.class_name)) }];
+    return [{ id, label: previewOf(classLabel(c, `Class ${id}`)) }];
   });
 }
 

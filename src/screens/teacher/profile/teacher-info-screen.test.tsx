@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
 import { ApiException } from '../../../core/services/api-exception';
-import { ok } from '../../../services/teacher-api-fake';
+import { ok } from '../../../test/fake-teacher-api';
 import { passwordFailureText, profileField, profilePhotoUrl, TeacherInfoScreen } from './teacher-info-screen';
-import { renderTeacherScreen, teacherState } from '../teacher-screen-harness.test-support';
+import { renderTeacherScreen, teacherState } from '../../../test/teacher-screen-harness';
 
 describe('profile values', () => {
   test.each([

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { arrowUndo, checkmarkCircle, chevronDown, helpCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { afterFrame } from '../../../core/after-frame';
@@ -23,6 +23,7 @@ import { LongText } from '../../../widgets/long-text';
 import { useMountedRef } from '../../../core/use-mounted-ref';
 import { PullRefresher } from '../../../widgets/pull-refresher';
 import { ChoiceStrip } from '../../../widgets/choice-strip';
+import { DiaryDialog } from '../diary/diary-widgets';
 
 const present = (value: unknown) => value !== undefined && value !== null;
 const text = (value: unknown) => (present(value) ? textForm(value) : '');
@@ -39,13 +40,18 @@ export function QuestionResponseDialog({
   onClose: () => void;
 }) {
   const provider = useProvider(TeacherProvider);
-  const modal = useRef<HTMLIonModalElement>(null);
   const shown = useRef(false);
   const [response, setResponse] = useState('');
   const [isSubmitting, setIsSubmitting] = useState(false);
   const counter = replyCounter(response);
 
-  const submitResponse = async () => {
+  useEffect(() => {
+    shown.current = question !== null;
+    setResponse('');
+    setIsSubmitting(false);
+  }, [question]);
+
+  const submitResponse = async (close: (sent: boolean | null) => void) => {
     if (!question) return;
     const reply = response.trim();
     if (reply === '') {
@@ -61,8 +67,7 @@ export function QuestionResponseDialog({
       await provider.respondToQuestion({ questionId: id, response: reply });
       if (shown.current) {
         showMessageBar('Response sent successfully', 'success', BAR);
-        await modal.current?.dismiss();
-        onResponded();
+        close(true);
       }
     } catch (error) {
       if (shown.current) showMessageBar(`Error: ${textForm(error)}`, 'failure', BAR);
@@ -71,49 +76,46 @@ export function QuestionResponseDialog({
   };
 
   return (
-    <IonModal
-      ref={modal}
+    <DiaryDialog<boolean>
       isOpen={question !== null}
-      className="tdiary-dialog"
-      onWillPresent={() => {
-        shown.current = true;
-        setResponse('');
-        setIsSubmitting(false);
-      }}
-      onDidDismiss={() => {
+      title="Reply to Student"
+      testId="teacher.questions.dialog"
+      onClose={(sent) => {
         shown.current = false;
         setResponse('');
+        if (sent) onResponded();
         onClose();
       }}
-    >
-      <div className="tdiary-dialog__body" role="dialog" aria-label="Reply to Student" data-testid="teacher.questions.dialog">
-        <h2 className="tdiary-dialog__title">Reply to Student</h2>
-        <p className="tq-card__question"><LongText text={text(question?.question)} /></p>
-        <label className="tdiary-field">
-          <span className="tdiary-field__label">Your response</span>
-          <textarea
-            rows={5}
-            dir="auto"
-            maxLength={REPLY_LIMIT}
-            placeholder="Write your answer here..."
-            value={response}
-            data-testid="teacher.questions.dialog.response"
-            onChange={(event) => setResponse(event.target.value.slice(0, REPLY_LIMIT))}
-          />
-        </label>
-        <span className={`tq-counter${counter.warn ? ' tq-counter--warn' : ''}`} data-testid="teacher.questions.dialog.counter">
-          {counter.label}
-        </span>
-        <div className="tdiary-dialog__actions">
-          <IonButton fill="clear" disabled={isSubmitting} data-testid="teacher.questions.dialog.cancel" onClick={() => void modal.current?.dismiss()}>
+      actions={(close) => (
+        <>
+          <IonButton fill="clear" disabled={isSubmitting} data-testid="teacher.questions.dialog.cancel" onClick={() => close(null)}>
             Cancel
           </IonButton>
-          <IonButton disabled={isSubmitting} data-testid="teacher.questions.dialog.send" onClick={() => void submitResponse()}>
+          <IonButton disabled={isSubmitting} data-testid="teacher.questions.dialog.send" onClick={() => void submitResponse(close)}>
             {isSubmitting ? <IonSpinner name="crescent" /> : 'Send Reply'}
           </IonButton>
-        </div>
-      </div>
-    </IonModal>
+        </>
+      )}
+    >
+      <p className="tq-card__question" dir="auto" data-testid="teacher.questions.dialog.question">
+        <LongText text={text(question?.question)} />
+      </p>
+      <label className="tdiary-field">
+        <span className="tdiary-field__label">Your response</span>
+        <textarea
+          rows={5}
+          dir="auto"
+          maxLength={REPLY_LIMIT}
+          placeholder="Write your answer here..."
+          value={response}
+          data-testid="teacher.questions.dialog.response"
+          onChange={(event) => setResponse(event.target.value.slice(0, REPLY_LIMIT))}
+        />
+      </label>
+      <span className={`tq-counter${counter.warn ? ' tq-counter--warn' : ''}`}>
+        <Bidi testId="teacher.questions.dialog.counter">{counter.label}</Bidi>
+      </span>
+    </DiaryDialog>
   );
 }
 

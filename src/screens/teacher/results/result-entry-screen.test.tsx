@@ -5,7 +5,7 @@ import { Teacher } from '../../../models/teacher';
 import { MemoryBoxStore } from '../../../platform/box-store';
 import { MemoryReachability } from '../../../platform/reachability';
 import { TeacherProvider } from '../../../providers/teacher-provider';
-import { FakeTeacherApi, ok } from '../../../services/teacher-api-fake';
+import { FakeTeacherApi, ok } from '../../../test/fake-teacher-api';
 import { TeacherService } from '../../../services/teacher-service';
 import { renderApp } from '../../../test/render-app';
 

@@ -1,17 +1,17 @@
 // Set-up of the teacher screens' tests: a real state object over scripted replies, a signed-in
 // teacher, and the screen pushed as the only page.
 import type { ReactNode } from 'react';
-import { ConnectivityService } from '../../core/services/connectivity-service';
-import { TeacherCacheService } from '../../core/services/teacher-cache-service';
-import { Teacher } from '../../models/teacher';
-import { MemoryBoxStore } from '../../platform/box-store';
-import { MemoryReachability } from '../../platform/reachability';
-import { AuthProvider } from '../../providers/auth-provider';
-import { TeacherProvider } from '../../providers/teacher-provider';
-import { FakeTeacherApi } from '../../services/teacher-api-fake';
-import { TeacherService } from '../../services/teacher-service';
-import { renderApp, type RenderAppOptions } from '../../test/render-app';
-import { FakeAuth } from '../shell-test-fakes';
+import { ConnectivityService } from '../core/services/connectivity-service';
+import { TeacherCacheService } from '../core/services/teacher-cache-service';
+import { Teacher } from '../models/teacher';
+import { MemoryBoxStore } from '../platform/box-store';
+import { MemoryReachability } from '../platform/reachability';
+import { AuthProvider } from '../providers/auth-provider';
+import { TeacherProvider } from '../providers/teacher-provider';
+import { FakeTeacherApi } from './fake-teacher-api';
+import { TeacherService } from '../services/teacher-service';
+import { renderApp, type RenderAppOptions } from './render-app';
+import { FakeAuth } from './fake-shell-state';
 
 export const signedInTeacher = new Teacher({
   userId: 501,

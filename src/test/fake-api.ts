@@ -1,4 +1,4 @@
-import type { ApiService, FormFields, JsonMap, PostOptions } from '../../core/services/api-service';
+import type { ApiService, FormFields, JsonMap, PostOptions } from '../core/services/api-service';
 
 /** A scripted answer: a reply, an error to throw, or a function of the fields. */
 export type FakeAnswer = JsonMap | Error | ((fields: FormFields) => JsonMap | Promise<JsonMap>);
