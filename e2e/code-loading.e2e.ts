@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { expect, inject, test } from 'vitest';
 import type { Browser, Locator, Page, Route } from 'playwright-core';
 import { openPhone, type PhonePage } from './browser.ts';
-import { E2E_APP_ORIGIN, inTop, setupE2e, shot, signIn, top, topRoute, type Role } from './fixture.ts';
+import { E2E_APP_ORIGIN, inTop, setupE2e, shot, signIn, studentPages, top, topRoute, type Role } from './fixture.ts';
 
 const e2e = setupE2e();
 
@@ -142,18 +142,6 @@ const detailPages: [Role, string, string, Tap[]][] = [
   ['student', '/student/chat/conversation', 'ChatConversationScreen', ['drawer:messages', 'chat.conversation.1']],
 ];
 
-const studentPages: [string, string][] = [
-  ['results', '/student/result'],
-  ['attendance', '/student/attendance'],
-  ['timetable', '/student/timetable'],
-  ['schedule', '/student/schedule'],
-  ['messages', '/student/chat'],
-  ['ask', '/student/q_ask'],
-  ['questions', '/student/questions_list'],
-  ['fees', '/student/fee_info'],
-  ['purchases', '/student/purchases'],
-  ['notifications', '/student/notifications'],
-];
 const teacherPages: [string, string][] = [
   ['subjects', '/teacher/subject'],
   ['attendance', '/teacher/attendance'],

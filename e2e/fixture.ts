@@ -79,6 +79,20 @@ export interface SignInOptions {
   open?: boolean;
 }
 
+/** The student drawer's page entries (test id suffix, route), in the drawer's order. */
+export const studentPages: [string, string][] = [
+  ['results', '/student/result'],
+  ['attendance', '/student/attendance'],
+  ['timetable', '/student/timetable'],
+  ['schedule', '/student/schedule'],
+  ['messages', '/student/chat'],
+  ['ask', '/student/q_ask'],
+  ['questions', '/student/questions_list'],
+  ['fees', '/student/fee_info'],
+  ['purchases', '/student/purchases'],
+  ['notifications', '/student/notifications'],
+];
+
 /** Signs in through the role chooser and the role's sign-in page; ends on the home shell. */
 export async function signIn(phone: PhonePage, role: Role, options: SignInOptions = {}): Promise<void> {
   const { page } = phone;

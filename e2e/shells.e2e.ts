@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { E2E_SERVER_ORIGIN, expectNoPageErrors, inTop, openDrawer, pageCount, shot, signIn, top, topRoute, setupE2e, type PhonePage, type Role } from './fixture.ts';
+import { E2E_SERVER_ORIGIN, expectNoPageErrors, inTop, openDrawer, pageCount, shot, signIn, top, topRoute, setupE2e, studentPages, type PhonePage, type Role } from './fixture.ts';
 
 // Not a React hook: the shared e2e set-up for this file.
 const e2e = setupE2e();
@@ -38,18 +38,6 @@ async function unreadOnServer(): Promise<number> {
   return Number((await reply.json()).data.unread_count);
 }
 
-const studentPages: [string, string][] = [
-  ['results', '/student/result'],
-  ['attendance', '/student/attendance'],
-  ['timetable', '/student/timetable'],
-  ['schedule', '/student/schedule'],
-  ['messages', '/student/chat'],
-  ['ask', '/student/q_ask'],
-  ['questions', '/student/questions_list'],
-  ['fees', '/student/fee_info'],
-  ['purchases', '/student/purchases'],
-  ['notifications', '/student/notifications'],
-];
 const studentTabs: [string, number][] = [
   ['home', 0],
   ['subjects', 1],
