@@ -43,7 +43,9 @@ const under48 = async (page: Page, testIds: string[]) => {
   const small: Record<string, string> = {};
   for (const id of testIds) {
     const b = await box(inTop(page, id));
-    if (b.width < 48 || b.height < 48) small[id] = `${b.width}x${b.height}`;
+    // Boxes come as floats: 47.999999 is 48 px laid out at a fractional position.
+    const px = (n: number) => Math.round(n * 100) / 100;
+    if (px(b.width) < 48 || px(b.height) < 48) small[id] = `${b.width}x${b.height}`;
   }
   return small;
 };
