@@ -322,7 +322,8 @@ export async function expectBarOnScreen(page: Page, text: string, timeout = 12_0
       type Bar = HTMLElement & { message?: string };
       const bar = [...document.querySelectorAll<Bar>('ion-toast.message-bar')].find((t) => t.message === wanted && !t.classList.contains('overlay-hidden'));
       const wrapper = bar?.shadowRoot?.querySelector('.toast-wrapper');
-      if (!wrapper) return null;
+      // Not while it still slides in: the toolkit moves it with animations of the page's own.
+      if (!wrapper || wrapper.getAnimations().some((a) => a.playState === 'running')) return null;
       const { x, y, width, height } = wrapper.getBoundingClientRect();
       return { x, y, width, height };
     }, text);
