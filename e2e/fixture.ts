@@ -79,6 +79,22 @@ export interface SignInOptions {
   open?: boolean;
 }
 
+/**
+ * Keeps the addresses the page hands to `window.open` (what the browser's URL launcher calls)
+ * instead of opening them; returns a reader of those kept so far.
+ */
+export async function catchOpenedAddresses(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  return () => page.evaluate(() => [...(window as unknown as { __opened: string[] }).__opened]);
+}
+
 /** The student drawer's page entries (test id suffix, route), in the drawer's order. */
 export const studentPages: [string, string][] = [
   ['results', '/student/result'],

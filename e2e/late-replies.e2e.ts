@@ -19,6 +19,7 @@ import {
   top,
   topRoute,
   setupE2e,
+  catchOpenedAddresses,
 } from './fixture.ts';
 
 // Not a React hook: the shared e2e set-up for this file.
@@ -73,14 +74,7 @@ test('subject resources: Mathematics answering after Physics leaves Physics its 
   const phone = await e2e.phone();
   const { page } = phone;
   await signIn(phone, 'student');
-  await page.evaluate(() => {
-    const opened: string[] = [];
-    (window as unknown as { __opened: string[] }).__opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
+  const openedAddresses = await catchOpenedAddresses(page);
   await inTop(page, 'student.bottom.subjects').click();
   await inTop(page, 'student.subjects.count').waitFor();
   await clearRequests();
@@ -97,8 +91,8 @@ test('subject resources: Mathematics answering after Physics leaves Physics its 
   expect(await cards.first().innerText()).toContain("Newton's laws slides");
   expect(await top(page).innerText()).not.toContain('Algebra worksheet 1');
   await cards.first().click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toHaveLength(1);
-  expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened[0])).toMatch(/newtons-laws\.pptx$/);
+  await expect.poll(openedAddresses).toHaveLength(1);
+  expect((await openedAddresses())[0]).toMatch(/newtons-laws\.pptx$/);
   expect((await serverRequests('subject_resources.php')).map((r) => field(r.fields, 'subject_id'))).toEqual(['201', '202']);
   await settledShot(page, 'late-subject-resources');
   expectNoPageErrors(phone);

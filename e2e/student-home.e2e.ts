@@ -18,6 +18,7 @@ import {
   top,
   topRoute,
   setupE2e,
+  catchOpenedAddresses,
 } from './fixture.ts';
 
 // A test-file set-up, not a React hook.
@@ -134,14 +135,7 @@ describe('subjects and their resources', () => {
     const phone = await e2e.phone();
     const { page } = phone;
     await signIn(phone, 'student');
-    await page.evaluate(() => {
-      const opened: string[] = [];
-      (window as unknown as { __opened: string[] }).__opened = opened;
-      window.open = (url?: string | URL) => {
-        opened.push(String(url));
-        return null;
-      };
-    });
+    const openedAddresses = await catchOpenedAddresses(page);
     await inTop(page, 'student.bottom.subjects').click();
     await inTop(page, 'student.subjects.count').waitFor();
     expect(await inTop(page, 'student.subjects.count').innerText()).toBe('4 subjects enrolled');
@@ -167,8 +161,8 @@ describe('subjects and their resources', () => {
     expect(await materials.first().innerText()).toContain('pdf');
     await settledShot(page, 'student-resources-en');
     await materials.first().click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toHaveLength(1);
-    const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened[0]);
+    await expect.poll(openedAddresses).toHaveLength(1);
+    const [opened] = await openedAddresses();
     expect(opened).toMatch(/\/files\/materials\/601\/algebra-worksheet-1\.pdf$/);
     await expect.poll(() => page.locator('ion-toast').evaluate((t: HTMLIonToastElement) => t.message)).toBe('Opening Algebra worksheet 1');
 
