@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { smallBoxes } from './page-audit.ts';
 import { expectNoPageErrors, inTop, openApp, openDrawer, openFromDrawer, setOffline, settledShot, signIn, top, topRoute, setupE2e, type PhonePage } from './fixture.ts';
 
 const e2e = setupE2e();
@@ -38,17 +39,8 @@ const box = async (locator: Locator) => {
   return b;
 };
 
-/** The controls whose tap area is narrower or lower than 48 px, with their size. */
-const under48 = async (page: Page, testIds: string[]) => {
-  const small: Record<string, string> = {};
-  for (const id of testIds) {
-    const b = await box(inTop(page, id));
-    // Boxes come as floats: 47.999999 is 48 px laid out at a fractional position.
-    const px = (n: number) => Math.round(n * 100) / 100;
-    if (px(b.width) < 48 || px(b.height) < 48) small[id] = `${b.width}x${b.height}`;
-  }
-  return small;
-};
+/** The top page's controls, by test id, whose tap area is narrower or lower than 48 px. */
+const under48 = (page: Page, testIds: string[]) => smallBoxes(testIds.map((id) => inTop(page, id)));
 
 const arabicFontRequests = (phone: PhonePage) => {
   const urls: string[] = [];
@@ -137,17 +129,17 @@ test.each(directionCases)(
     await page.getByTestId('splash.role.student').click();
     await topRoute(page, '/login');
     // The sign-in screen's own controls, in both directions.
-    expect(await under48(page, ['student.login.remember', 'student.login.toggle-password', 'student.login.other-role'])).toEqual({});
+    expect(await under48(page, ['student.login.remember', 'student.login.toggle-password', 'student.login.other-role'])).toEqual([]);
     await inTop(page, 'student.login.other-role').click();
     await topRoute(page, '/teacher-login');
-    expect(await under48(page, ['teacher.login.remember', 'teacher.login.toggle-password', 'teacher.login.other-role'])).toEqual({});
+    expect(await under48(page, ['teacher.login.remember', 'teacher.login.toggle-password', 'teacher.login.other-role'])).toEqual([]);
     await settledShot(page, `frame-teacher-login-${locale}-${theme}`);
     // A fresh start, so one sign-in page is open.
     await signIn(phone, 'student');
 
     // The bell: a 48 px target, its badge beside the symbol's upper end corner, not over it.
     const bell = inTop(page, 'student.shell.bell');
-    expect(await under48(page, ['student.shell.bell'])).toEqual({});
+    expect(await under48(page, ['student.shell.bell'])).toEqual([]);
     const badge = inTop(page, 'student.shell.bell.badge');
     await badge.waitFor({ timeout: 15_000 });
     const glyph = await box(bell.locator('ion-icon'));

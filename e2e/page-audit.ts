@@ -1,6 +1,6 @@
 // Checks run inside the page on whatever the top page shows: how each Latin-script run is laid out
 // in a right-to-left page, and how large a finger's target each control gives.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 export interface AuditFault {
   /** The text or control at fault, as the user sees it. */
@@ -125,6 +125,19 @@ export function unisolatedLatinRuns(page: Page, rootSelector: string): Promise<A
 
 /** Smallest side a finger's target may have, in CSS pixels. */
 export const MIN_TARGET = 48;
+
+/** The controls whose box is narrower or lower than a finger's target, with their size. */
+export async function smallBoxes(controls: Locator[]): Promise<string[]> {
+  // Boxes come as floats: 47.999999 is 48 px laid out at a fractional position.
+  const px = (n: number) => Math.round(n * 100) / 100;
+  const small: string[] = [];
+  for (const control of controls) {
+    const b = await control.boundingBox();
+    if (!b) small.push(`${String(control)}: not laid out`);
+    else if (px(b.width) < MIN_TARGET || px(b.height) < MIN_TARGET) small.push(`${await control.getAttribute('data-testid')}: ${b.width} x ${b.height}`);
+  }
+  return small;
+}
 
 /**
  * Every visible, enabled control under the root must take taps over a square of MIN_TARGET around

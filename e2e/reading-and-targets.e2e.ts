@@ -4,7 +4,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { expectNoPageErrors, inTop, settledShot, signIn, top, topRoute, setupE2e, type Locale, type Role, type ThemeMode } from './fixture.ts';
-import { MIN_TARGET, unisolatedLatinRuns } from './page-audit.ts';
+import { smallBoxes, unisolatedLatinRuns } from './page-audit.ts';
 
 const e2e = setupE2e();
 const poll = <T,>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 15_000 });
@@ -34,17 +34,6 @@ async function viaDrawer(page: Page, role: Role, entry: string, route: string): 
   await inTop(page, `${role}.drawer.${entry}`).click();
   await topRoute(page, route);
   await settle(page);
-}
-
-/** The controls whose box is narrower or lower than a finger's target, with their size. */
-async function under48(controls: Locator[]): Promise<string[]> {
-  const small: string[] = [];
-  for (const control of controls) {
-    const b = await control.boundingBox();
-    if (!b) small.push(`${String(control)}: not laid out`);
-    else if (b.width < MIN_TARGET || b.height < MIN_TARGET) small.push(`${await control.getAttribute('data-testid')}: ${b.width} x ${b.height}`);
-  }
-  return small;
 }
 
 /** How far an element's drawn text stands from the page-side edge of its box, in px. */
@@ -109,7 +98,7 @@ describe.each(looks)('$locale $theme', ({ locale, theme }) => {
     // Diary tab: the type tabs are a finger's height.
     await inTop(page, 'teacher.bottom.diary').click();
     await inTop(page, 'teacher.diary.form').waitFor();
-    expect(await under48([inTop(page, 'teacher.diary.type.class'), inTop(page, 'teacher.diary.type.home')])).toEqual([]);
+    expect(await smallBoxes([inTop(page, 'teacher.diary.type.class'), inTop(page, 'teacher.diary.type.home')])).toEqual([]);
 
     // Diary detail: each value stands beside its label, on the page's side.
     await inTop(page, 'teacher.diary.previous').click();
@@ -180,7 +169,7 @@ describe.each(looks)('$locale $theme', ({ locale, theme }) => {
     // Diary tab: the date box.
     await inTop(page, 'student.bottom.diary').click();
     await settle(page);
-    expect(await under48([inTop(page, 'student.diary.date')])).toEqual([]);
+    expect(await smallBoxes([inTop(page, 'student.diary.date')])).toEqual([]);
 
     // Profile: the password dialog's fields and buttons.
     await inTop(page, 'student.bottom.profile').click();
@@ -189,7 +178,7 @@ describe.each(looks)('$locale $theme', ({ locale, theme }) => {
     await page.getByTestId('student.profile.password.dialog').waitFor();
     await page.waitForTimeout(400);
     const passwordControls = ['current', 'next', 'confirm', 'cancel', 'update'].map((key) => page.getByTestId(`student.profile.password.${key}`));
-    expect(await under48(passwordControls)).toEqual([]);
+    expect(await smallBoxes(passwordControls)).toEqual([]);
     await settledShot(page, name('password-dialog'));
     await page.getByTestId('student.profile.password.cancel').click();
     await page.getByTestId('student.profile.password.dialog').waitFor({ state: 'detached' });
@@ -225,7 +214,7 @@ describe.each(looks)('$locale $theme', ({ locale, theme }) => {
     // Attendance: View, Summary and both date boxes.
     await viaDrawer(page, 'student', 'attendance', '/student/attendance');
     const attendance = ['view', 'summary', 'from', 'to'].map((key) => inTop(page, `student.attendance.${key}`));
-    expect(await under48(attendance)).toEqual([]);
+    expect(await smallBoxes(attendance)).toEqual([]);
     await settledShot(page, name('attendance'));
 
     // Class Schedule, with its four title-bar buttons.
@@ -240,7 +229,7 @@ describe.each(looks)('$locale $theme', ({ locale, theme }) => {
     await page.getByTestId('chat.conversation.1').click();
     const input = top(page).getByTestId('chat.input');
     await input.waitFor();
-    expect(await under48([input])).toEqual([]);
+    expect(await smallBoxes([input])).toEqual([]);
     await settledShot(page, name('chat'));
     expectNoPageErrors(phone);
   });
