@@ -1,10 +1,8 @@
-import { onDemand } from '../core/code-loader';
+import { showMessageBarOnDemand } from '../widgets/message-bar-on-demand';
 import type { AppLocale } from '../core/constants';
 import type { AppSettingsProvider } from '../providers/app-settings-provider';
 import { loadAppLocalizations } from './app-localizations';
 import { enFirstScreen } from './en-first-screen';
-
-const messageBars = onDemand(() => import('../widgets/message-bars'));
 
 /** Waits between tries for a language's texts that did not arrive, longer each time. */
 const RETRY_WAITS_MS = [2000, 4000, 8000, 15000, 30000];
@@ -19,9 +17,7 @@ export function followSavedLanguage(settings: AppSettingsProvider, waits: readon
   if (pending === null) return;
   const saved: AppLocale = pending;
   // A bar of no page: start-up may still be moving from the chooser to the shell.
-  void messageBars()
-    .then(({ showMessageBar }) => showMessageBar(enFirstScreen.settingsLanguageShownInEnglish, 'info', 'language.shown-in-english', { durationMs: 6000, page: null }))
-    .catch(() => {});
+  showMessageBarOnDemand(enFirstScreen.settingsLanguageShownInEnglish, 'info', 'language.shown-in-english', { durationMs: 6000, page: null });
   let tries = 0;
   let timer: ReturnType<typeof setTimeout> | null = null;
   const stop = () => {

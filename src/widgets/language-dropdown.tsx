@@ -6,7 +6,7 @@ import { useProvider } from '../core/registry';
 import { textForm } from '../core/utils/text-form';
 import { hasAppLocalizations, loadAppLocalizations, useFirstScreenTexts } from '../l10n/app-localizations';
 import { AppSettingsProvider } from '../providers/app-settings-provider';
-import { onDemand } from '../core/code-loader';
+import { showMessageBarOnDemand } from './message-bar-on-demand';
 import './language-dropdown.css';
 
 export interface LanguageDropdownProps {
@@ -15,9 +15,6 @@ export interface LanguageDropdownProps {
   /** Show the field label "Language". */
   showLabel?: boolean;
 }
-
-// The message bars' code stays out of the first screen until a bar is needed.
-const messageBars = onDemand(() => import('./message-bars'));
 
 // A native select keeps the first screen light and opens the platform's own picker.
 /** Chooses the interface language among English, Pashto and Dari. */
@@ -44,9 +41,7 @@ export function LanguageDropdown({ compact = false, showLabel = true }: Language
       loadAppLocalizations(locale).then(apply, (error: unknown) => {
         // The current language stays, and the user is told why nothing changed.
         console.warn(`The ${locale} texts could not be loaded: ${textForm(error)}`);
-        void messageBars()
-          .then(({ showMessageBar }) => showMessageBar(t.settingsLanguageUnavailable, 'failure', 'language.unavailable'))
-          .catch(() => {});
+        showMessageBarOnDemand(t.settingsLanguageUnavailable, 'failure', 'language.unavailable');
       });
     }
   };
