@@ -363,5 +363,7 @@ export async function expectBarOnScreen(page: Page, text: string, timeout = 12_0
   expect(b.x + b.width).toBeLessThanOrEqual(viewport.width);
   const bottomBar = await top(page).locator('.app-bottom-bar').first().boundingBox();
   // Above the bottom bar: it may rest on the bar's top edge (the toolkit's sub-pixel placement).
-  if (bottomBar) expect(b.y + b.height).toBeLessThanOrEqual(bottomBar.y + 2);
+  // Boxes are floats: compared to a tenth of a pixel.
+  const px = (n: number) => Math.round(n * 10) / 10;
+  if (bottomBar) expect(px(b.y + b.height)).toBeLessThanOrEqual(px(bottomBar.y + 2));
 }
